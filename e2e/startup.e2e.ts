@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import { backgroundOf, openApp, storeDarkModePreference } from './support/app';
+
+declare global {
+  interface Window {
+    firstFrameTheme?: string;
+    almacora: {
+      setDarkMode(enabled: boolean): Promise<void>;
+      InventoryStore: new () => {
+        addShop(name: string): Promise<number>;
+        watchShops(): { subscribe(next: (shops: { name: string }[]) => void): () => void };
+      };
+    };
+  }
+}
+
+const white = 'rgb(255, 255, 255)';
+const nearBlack = 'rgb(18, 18, 18)';
+
+test.describe('start-up', () => {
+  test('a first start opens in light mode on the business list', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('Mis Negocios')).toBeVisible();
+    await expect(page).toHaveTitle('Almacora');
+    expect(await backgroundOf(page)).toBe(white);
+    await expect(page.locator('#launch')).toBeHidden();
+  });
+
+  test('with dark mode stored, the first frame of the app is already dark', async ({ page }) => {
+    await storeDarkModePreference(page, true);
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('root')?.childElementCount) {
+          window.firstFrameTheme = getComputedStyle(document.documentElement)
+            .getPropertyValue('--ion-background-color')
+            .trim();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect(page.getByText('Mis Negocios')).toBeVisible();
+    expect(await page.evaluate(() => window.firstFrameTheme)).toBe(nearBlack);
+  });
+
+  test('setDarkMode changes the appearance at once and survives a reload', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.almacora.setDarkMode(true));
+    await expect.poll(() => backgroundOf(page)).toBe(nearBlack);
+    await page.reload();
+    await expect(page.getByText('Mis Negocios')).toBeVisible();
+    expect(await backgroundOf(page)).toBe(nearBlack);
+    await page.evaluate(() => window.almacora.setDarkMode(false));
+    await expect.poll(() => backgroundOf(page)).toBe(white);
+  });
+
+  test('two services created after start-up see each other’s writes', async ({ page }) => {
+    await openApp(page);
+    const names = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const { InventoryStore } = window.almacora;
+          const cancel = new InventoryStore().watchShops().subscribe((shops) => {
+            if (shops.length > 0) {
+              cancel();
+              resolve(shops.map((s) => s.name));
+            }
+          });
+          void new InventoryStore().addShop('Tienda Rosita');
+        }),
+    );
+    expect(names).toEqual(['Tienda Rosita']);
+  });
+
+  test('a store that cannot be opened keeps the launch screen with the error', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(IDBFactory.prototype, 'open', {
+        value() {
+          throw new DOMException('El almacenamiento no está disponible', 'UnknownError');
+        },
+      });
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.goto('/');
+    await expect(page.locator('#launch-error')).toContainText(
+      'El almacenamiento no está disponible',
+    );
+    await expect(page.getByText('Mis Negocios')).toHaveCount(0);
+    expect(logged.some((line) => line.startsWith('Error: '))).toBe(true);
+  });
+});

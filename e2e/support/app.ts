@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+
+/** Stores the appearance preference the way @capacitor/preferences does in a browser. */
+export async function storeDarkModePreference(page: Page, dark: boolean): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('preference-seeded')) {
+      localStorage.setItem('CapacitorStorage.isDarkMode', value);
+      sessionStorage.setItem('preference-seeded', '1');
+    }
+  }, String(dark));
+}
+
+/** Waits until the app has started and exposed its operations (e2e builds only). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => 'almacora' in window);
+}
+
+export const backgroundOf = (page: Page) =>
+  page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+  );

@@ -1,0 +1,36 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useLayoutEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { BusinessListScreen } from '../screens/BusinessListScreen';
+import { ErrorBoundary } from './ErrorBoundary';
+import { routes } from './routes';
+import { applyThemeMode, themeModeNotifier } from './theme';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './app.css';
+
+/** The root frame: the appearance follows the mode notifier; the business list is the root screen. */
+export function RootApp() {
+  useEffect(() => themeModeNotifier.subscribe((mode) => applyThemeMode(mode, true)), []);
+  useLayoutEffect(() => {
+    document.title = 'Almacora';
+    document.getElementById('launch')?.classList.add('gone');
+  }, []);
+
+  return (
+    <ErrorBoundary>
+      <IonApp>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path={routes.businessList} element={<BusinessListScreen />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,5 @@
+export const routes = {
+  businessList: '/',
+  business: (shopId: number | string) => `/negocio/${shopId}`,
+  businessPattern: '/negocio/:shopId',
+} as const;

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { compactDateTimeText, dateTimeText } from './dateTime';
+import { dashboardMoney, numberText, parseNumber, rowMoney } from './numbers';
+import { newCategory, newItem, newShop, unassignedId } from './records';
+import { filterBySearch, searchQueryOf } from './search';
+
+describe('parseNumber', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['  7  ', 7],
+    ['-3', -3],
+    ['+4', 4],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['', 0],
+    ['   ', 0],
+    ['12,5', 0],
+    ['abc', 0],
+    ['1.2.3', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e400', 0],
+    ['0x10', 0],
+  ])('reads %j as %d', (text, expected) => {
+    expect(parseNumber(text)).toBe(expected);
+  });
+});
+
+describe('numberText', () => {
+  it.each([
+    [12, '12.0'],
+    [2.5, '2.5'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+  ])('writes %d as %j', (value, text) => {
+    expect(numberText(value)).toBe(text);
+  });
+
+  it('round-trips every finite number through parseNumber', () => {
+    const samples = [
+      12,
+      -0,
+      5e-324,
+      Number.MAX_VALUE,
+      -Number.MAX_VALUE,
+      1 / 3,
+      123456789.125,
+      2 ** 53 + 2,
+    ];
+    for (const value of samples)
+      expect(Object.is(parseNumber(numberText(value)), value)).toBe(true);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [12.5, '$12.50', '$ 12.50'],
+    [1234.5, '$1234.50', '$ 1234.50'],
+    [-20, '$-20.00', '$ -20.00'],
+    [0, '$0.00', '$ 0.00'],
+  ])('%d reads %j on rows and %j on the dashboard', (value, row, dashboard) => {
+    expect(rowMoney(value)).toBe(row);
+    expect(dashboardMoney(value)).toBe(dashboard);
+  });
+});
+
+describe('date texts', () => {
+  it('write local time as the screens and the archive name do', () => {
+    const micros = new Date(2024, 2, 5, 14, 7, 9, 123).getTime() * 1000 + 456;
+    expect(dateTimeText(micros)).toBe('05/03/2024 14:07');
+    expect(compactDateTimeText(micros)).toBe('20240305_1407');
+  });
+});
+
+describe('search rule', () => {
+  const products = [
+    { name: 'Coca Cola 500ml', sku: 'X1' },
+    { name: 'Agua', sku: 'coca-01' },
+    { name: 'Pan', sku: null },
+    { name: 'Leche', sku: 'L-1' },
+  ];
+  it('matches name or code in any letter case, not trimmed', () => {
+    expect(filterBySearch(products, searchQueryOf('COCA')).map((p) => p.name)).toEqual([
+      'Coca Cola 500ml',
+      'Agua',
+    ]);
+    expect(filterBySearch(products, searchQueryOf('pan '))).toEqual([]);
+    expect(filterBySearch(products, '')).toHaveLength(4);
+  });
+});
+
+describe('records', () => {
+  it('are constructed with their defaults', () => {
+    const before = Date.now() * 1000;
+    const item = newItem({ businessId: 1, name: 'x' });
+    expect(item).toMatchObject({
+      id: unassignedId,
+      unit: 'Unidad',
+      costPrice: 0,
+      salePrice: 0,
+      stock: 0,
+      minStock: 5,
+      needsSync: true,
+      categoryId: null,
+      description: null,
+      barcode: null,
+      sku: null,
+      localImagePath: null,
+      remoteImageUrl: null,
+    });
+    expect(item.lastUpdated).toBeGreaterThanOrEqual(before);
+    expect(newCategory({ businessId: 1, name: 'c' }).colorValue).toBe(0xff2196f3);
+    expect(newShop({ name: 's', ownerId: 'o' })).toMatchObject({
+      id: unassignedId,
+      logoPath: null,
+    });
+    expect(unassignedId).toBe(-9223372036854775808);
+  });
+});

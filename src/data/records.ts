@@ -1,0 +1,109 @@
+/**
+ * The four record types. Records are plain values: the store copies them in on save and hands
+ * out fresh copies on every load. Absent optional values are null; date-times are UTC
+ * microseconds (see dateTime.ts).
+ */
+import { type DateTime, nowMicros } from './dateTime';
+
+/** The id of a record that has never been saved: the smallest 64-bit signed integer. */
+export const unassignedId = -(2 ** 63);
+
+export type Id = number;
+
+export interface Shop {
+  id: Id;
+  name: string;
+  logoPath: string | null;
+  ownerId: string;
+  createdAt: DateTime;
+}
+
+export interface Category {
+  id: Id;
+  businessId: Id;
+  name: string;
+  colorValue: number;
+}
+
+export interface Item {
+  id: Id;
+  businessId: Id;
+  categoryId: Id | null;
+  name: string;
+  description: string | null;
+  unit: string;
+  barcode: string | null;
+  sku: string | null;
+  costPrice: number;
+  salePrice: number;
+  stock: number;
+  minStock: number;
+  needsSync: boolean;
+  lastUpdated: DateTime;
+  localImagePath: string | null;
+  remoteImageUrl: string | null;
+}
+
+export type MovementType = 'ENTRADA' | 'SALIDA';
+
+export interface Movement {
+  id: Id;
+  itemId: Id;
+  businessId: Id;
+  date: DateTime;
+  quantity: number;
+  type: string;
+  reason: string | null;
+}
+
+export const defaultCategoryColor = 0xff2196f3;
+export const defaultUnit = 'Unidad';
+
+export function newShop(fields: Pick<Shop, 'name' | 'ownerId'> & Partial<Shop>): Shop {
+  return { id: unassignedId, logoPath: null, createdAt: nowMicros(), ...fields };
+}
+
+export function newCategory(
+  fields: Pick<Category, 'businessId' | 'name'> & Partial<Category>,
+): Category {
+  return { id: unassignedId, colorValue: defaultCategoryColor, ...fields };
+}
+
+export function newItem(fields: Pick<Item, 'businessId' | 'name'> & Partial<Item>): Item {
+  return {
+    id: unassignedId,
+    categoryId: null,
+    description: null,
+    unit: defaultUnit,
+    barcode: null,
+    sku: null,
+    costPrice: 0.0,
+    salePrice: 0.0,
+    stock: 0.0,
+    minStock: 5.0,
+    needsSync: true,
+    lastUpdated: nowMicros(),
+    localImagePath: null,
+    remoteImageUrl: null,
+    ...fields,
+  };
+}
+
+/** A movement is always built whole: every field but the reason is required. */
+export function newMovement(
+  fields: Omit<Movement, 'id'> & Partial<Pick<Movement, 'id'>>,
+): Movement {
+  return { id: unassignedId, ...fields };
+}
+
+export interface RecordTypes {
+  Shop: Shop;
+  Item: Item;
+  Movement: Movement;
+  Category: Category;
+}
+
+export type CollectionName = keyof RecordTypes;
+
+/** The collections in the order the store declares them. */
+export const collectionNames: readonly CollectionName[] = ['Shop', 'Item', 'Movement', 'Category'];

@@ -1,0 +1,255 @@
+import Dexie from 'dexie';
+import { describe, expect, it } from 'vitest';
+import { collect, item, movement, saved, shop, until } from '../../tests/fixtures';
+import { dateTimeText } from './dateTime';
+import { newItem, unassignedId } from './records';
+import type { Item } from './records';
+import { StoreError, openStore } from './store';
+
+describe('opening', () => {
+  it('returns the one open store on every call', async () => {
+    const first = await openStore();
+    expect(await openStore()).toBe(first);
+  });
+
+  it('declares the four collections of the database "default"', async () => {
+    await openStore();
+    const db = await new Dexie('default').open();
+    expect(db.tables.map((t) => t.name).sort()).toEqual(['Category', 'Item', 'Movement', 'Shop']);
+    db.close();
+  });
+});
+
+describe('records', () => {
+  it('gives new records increasing ids that are never unassignedId', async () => {
+    const store = await openStore();
+    const [a, b] = await saved(store, 'Shop', shop({ name: 'A' }), shop({ name: 'B' }));
+    expect(a.id).not.toBe(unassignedId);
+    expect(b.id).toBeGreaterThan(a.id);
+    expect((await store.loadRecord('Shop', a.id))?.name).toBe('A');
+  });
+
+  it('replaces a loaded record under its id instead of adding one', async () => {
+    const store = await openStore();
+    const [a] = await saved(store, 'Shop', shop({ name: 'A' }));
+    const loaded = (await store.loadRecord('Shop', a.id))!;
+    loaded.name = 'A2';
+    await saved(store, 'Shop', loaded);
+    expect(await store.queryAll('Shop')).toEqual([{ ...a, name: 'A2' }]);
+  });
+
+  it('hands out independent copies', async () => {
+    const store = await openStore();
+    const [a] = await saved(store, 'Shop', shop());
+    const first = await store.loadRecord('Shop', a.id);
+    const second = await store.loadRecord('Shop', a.id);
+    expect(first).not.toBe(second);
+    a.name = 'changed after save';
+    expect((await store.loadRecord('Shop', a.id))?.name).toBe('Tienda');
+  });
+
+  it('keeps absent optionals absent and date-times to the microsecond', async () => {
+    const store = await openStore();
+    const micro = Date.UTC(2024, 2, 5, 23, 30, 0, 123) * 1000 + 456;
+    const [p] = await saved(
+      store,
+      'Item',
+      newItem({ businessId: 1, name: 'x', lastUpdated: micro }),
+    );
+    const loaded = (await store.loadRecord('Item', p.id))!;
+    expect(loaded.categoryId).toBeNull();
+    expect(loaded.sku).toBeNull();
+    expect(loaded.lastUpdated).toBe(micro);
+  });
+
+  it('deletes by id, reporting whether the record was there', async () => {
+    const store = await openStore();
+    const [a] = await saved(store, 'Shop', shop());
+    const results = await store.inWriteTransaction(async () => [
+      await store.deleteRecord('Shop', a.id),
+      await store.deleteRecord('Shop', a.id),
+    ]);
+    expect(results).toEqual([true, false]);
+  });
+});
+
+describe('queries', () => {
+  it('filters by equality, sorts by one field and defaults to id order', async () => {
+    const store = await openStore();
+    await saved(
+      store,
+      'Item',
+      item(1, { name: 'Zapato', categoryId: 7 }),
+      item(2, { name: 'Agua' }),
+      item(1, { name: 'árbol' }),
+      item(1, { name: 'Banana', categoryId: 7 }),
+    );
+    const names = (items: Item[]) => items.map((i) => i.name);
+    expect(names(await store.queryAll('Item', { businessId: 1 }))).toEqual([
+      'Zapato',
+      'árbol',
+      'Banana',
+    ]);
+    expect(names(await store.queryAll('Item', { businessId: 1 }, { field: 'name' }))).toEqual([
+      'árbol',
+      'Banana',
+      'Zapato',
+    ]);
+    expect(
+      names(
+        await store.queryAll(
+          'Item',
+          { businessId: 1, categoryId: 7 },
+          { field: 'name', descending: true },
+        ),
+      ),
+    ).toEqual(['Zapato', 'Banana']);
+    expect((await store.queryFirst('Item', { businessId: 1 }))?.name).toBe('Zapato');
+    const deleted = await store.inWriteTransaction(() =>
+      store.deleteMatching('Item', { businessId: 1 }),
+    );
+    expect(deleted).toBe(3);
+    expect(names(await store.queryAll('Item'))).toEqual(['Agua']);
+  });
+
+  it('finds a code exactly and case-sensitively within one business', async () => {
+    const store = await openStore();
+    await saved(store, 'Item', item(1, { sku: 'ABC' }), item(2, { sku: 'abc' }));
+    expect(await store.queryFirst('Item', { businessId: 1, sku: 'abc' })).toBeUndefined();
+    expect((await store.queryFirst('Item', { businessId: 2, sku: 'abc' }))?.businessId).toBe(2);
+  });
+
+  it('keeps codes unique within a business only; products without a code never conflict', async () => {
+    const store = await openStore();
+    const [first] = await saved(
+      store,
+      'Item',
+      item(1, { sku: 'X', name: 'first' }),
+      item(2, { sku: 'X' }),
+      item(1),
+      item(1),
+    );
+    await expect(saved(store, 'Item', item(1, { sku: 'X', name: 'intruder' }))).rejects.toThrow();
+    expect((await store.loadRecord('Item', first.id))?.name).toBe('first');
+    expect(await store.queryAll('Item')).toHaveLength(4);
+  });
+});
+
+describe('write transactions', () => {
+  it('refuses writes outside a transaction and a transaction inside another', async () => {
+    const store = await openStore();
+    await expect(store.saveRecord('Shop', shop())).rejects.toThrow(StoreError);
+    await expect(store.clearStore()).rejects.toThrow(/inside a write transaction/);
+    await expect(
+      store.inWriteTransaction(() => store.inWriteTransaction(async () => 1)),
+    ).rejects.toThrow(/inside another/);
+    expect(await store.queryAll('Shop')).toEqual([]);
+  });
+
+  it('leaves no trace of a body that fails half-way', async () => {
+    const store = await openStore();
+    const [kept] = await saved(store, 'Shop', shop({ name: 'kept' }));
+    await expect(
+      store.inWriteTransaction(async () => {
+        await store.saveRecord('Shop', shop({ name: 'half' }));
+        await store.deleteRecord('Shop', kept.id);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await store.queryAll('Shop')).map((s) => s.name)).toEqual(['kept']);
+  });
+
+  it('lets the body read its own changes', async () => {
+    const store = await openStore();
+    const count = await store.inWriteTransaction(async () => {
+      await store.saveRecord('Shop', shop());
+      return (await store.queryAll('Shop')).length;
+    });
+    expect(count).toBe(1);
+  });
+
+  it('clears all four collections', async () => {
+    const store = await openStore();
+    const [s] = await saved(store, 'Shop', shop());
+    const [p] = await saved(store, 'Item', item(s.id));
+    await saved(store, 'Movement', movement(p));
+    await store.inWriteTransaction(() => store.clearStore());
+    for (const name of ['Shop', 'Item', 'Movement', 'Category'] as const) {
+      expect(await store.queryAll(name)).toEqual([]);
+    }
+  });
+});
+
+describe('live queries', () => {
+  it('deliver at once and after each commit, never during a transaction', async () => {
+    const store = await openStore();
+    const live = collect(store.watchQuery('Shop', {}, { field: 'name' }));
+    await until(() => live.values.length === 1);
+    expect(live.values[0]).toEqual([]);
+
+    const seenDuringBody: number[] = [];
+    await store.inWriteTransaction(async () => {
+      await store.saveRecord('Shop', shop({ name: 'B' }));
+      await store.saveRecord('Shop', shop({ name: 'A' }));
+      for (let i = 0; i < 20; i++) {
+        await store.queryAll('Shop');
+        seenDuringBody.push(live.values.length);
+      }
+    });
+    expect(new Set(seenDuringBody)).toEqual(new Set([1]));
+    await until(() => live.values.length === 2);
+    expect(live.values[1].map((s) => s.name)).toEqual(['A', 'B']);
+    live.cancel();
+  });
+
+  it('never show the changes of an abandoned transaction', async () => {
+    const store = await openStore();
+    const live = collect(store.watchQuery('Shop'));
+    await until(() => live.values.length === 1);
+    await store
+      .inWriteTransaction(async () => {
+        await store.saveRecord('Shop', shop());
+        throw new Error('abandoned');
+      })
+      .catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(live.values.every((v) => v.length === 0)).toBe(true);
+  });
+
+  it('signal changes of their collection only, and stop when cancelled', async () => {
+    const store = await openStore();
+    const items = collect(store.watchChanges('Item'));
+    await until(() => items.values.length === 1);
+    await saved(store, 'Shop', shop());
+    const [p] = await saved(store, 'Item', item(1));
+    await until(() => items.values.length === 2);
+    items.cancel();
+    await saved(store, 'Item', { ...p, stock: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(items.values).toHaveLength(2);
+  });
+
+  it('see the writes of another service over the same store', async () => {
+    const live = collect((await openStore()).watchQuery('Shop'));
+    await saved(await openStore(), 'Shop', shop({ name: 'Otra' }));
+    await until(() => live.values.at(-1)?.length === 1);
+    live.cancel();
+  });
+});
+
+describe('date-times', () => {
+  it('keep their instant across a change of time zone', async () => {
+    const saved23_30 = new Date(2024, 2, 5, 23, 30).getTime() * 1000;
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/Mexico_City';
+      const instant = new Date(2024, 2, 5, 23, 30).getTime() * 1000;
+      expect(dateTimeText(instant)).toBe('05/03/2024 23:30');
+      process.env.TZ = 'Europe/Madrid';
+      expect(dateTimeText(instant)).toBe('06/03/2024 06:30');
+    } finally {
+      process.env.TZ = zone;
+    }
+    expect(saved23_30).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,323 @@
+/**
+ * The local object store: one Dexie (IndexedDB) database named "default" with the four
+ * collections, opened once per process. Every write runs inside inWriteTransaction, which is
+ * exclusive, atomic and asks for strict durability; watchers are told after the commit only, so a
+ * screen never shows a change that was later abandoned.
+ */
+import Dexie, { type Collection, type Table, type Transaction } from 'dexie';
+import { documentsDirectory, requestPersistentStorage } from '../platform';
+import {
+  type CollectionName,
+  type Id,
+  type RecordTypes,
+  collectionNames,
+  unassignedId,
+} from './records';
+
+/** Equality tests on fields, all of which must hold. Undefined entries are ignored. */
+export type Filter<T> = { [K in keyof T]?: T[K] };
+
+export interface Sort<T> {
+  field: keyof T & string;
+  descending?: boolean;
+}
+
+/** A live sequence: the subscriber gets the current value at once and a new one after each change. */
+export interface Watch<T> {
+  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
+}
+
+export class StoreError extends Error {
+  override name = 'StoreError';
+}
+
+const schema: Record<CollectionName, string> = {
+  Shop: '++id, ownerId',
+  Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
+  Movement: '++id, itemId, businessId, date',
+  Category: '++id, businessId',
+};
+
+/** Fields whose equality filters can use an index, per collection. */
+const indexed: Record<CollectionName, readonly string[]> = {
+  Shop: ['ownerId'],
+  Item: ['businessId', 'categoryId', 'sku', 'name'],
+  Movement: ['itemId', 'businessId'],
+  Category: ['businessId'],
+};
+
+const collator = new Intl.Collator('es', { sensitivity: 'variant', numeric: false });
+
+function compareValues(a: unknown, b: unknown): number {
+  if (typeof a === 'string' && typeof b === 'string') return collator.compare(a, b);
+  if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function inventoryDatabase(name: string): Dexie {
+  // Strict durability: a committed change survives a power cut (Chromium defaults to relaxed).
+  const db = new Dexie(name, { chromeTransactionDurability: 'strict', cache: 'disabled' });
+  db.version(1).stores(schema);
+  return db;
+}
+
+type AnyRecord = RecordTypes[CollectionName];
+
+export class Store {
+  private readonly db: Dexie;
+  /** Collections written by each running write transaction, announced after its commit. */
+  private readonly written = new WeakMap<Transaction, Set<CollectionName>>();
+  private readonly listeners: Record<CollectionName, Set<() => void>> = {
+    Shop: new Set(),
+    Item: new Set(),
+    Movement: new Set(),
+    Category: new Set(),
+  };
+
+  constructor(db: Dexie) {
+    this.db = db;
+  }
+
+  /** Inserts (id = unassignedId) or replaces a record; writes the id back and returns it. */
+  async saveRecord<C extends CollectionName>(collection: C, record: RecordTypes[C]): Promise<Id> {
+    const table = this.writableTable(collection);
+    if (record.id === unassignedId) {
+      const fields: Partial<RecordTypes[C]> = { ...record };
+      delete fields.id;
+      const id = (await table.add(fields as RecordTypes[C])) as Id;
+      record.id = id;
+      return id;
+    }
+    await table.put({ ...record });
+    return record.id;
+  }
+
+  /**
+   * Inserts many new records at once (all with unassignedId), writing the new ids back in order.
+   * For restores of real size, where one add per record would be far slower.
+   */
+  async saveNewRecords<C extends CollectionName>(
+    collection: C,
+    records: RecordTypes[C][],
+  ): Promise<Id[]> {
+    const table = this.writableTable(collection);
+    if (records.some((record) => record.id !== unassignedId)) {
+      throw new StoreError('saveNewRecords takes only records that were never saved.');
+    }
+    const rows = records.map((record) => {
+      const fields: Partial<RecordTypes[C]> = { ...record };
+      delete fields.id;
+      return fields as RecordTypes[C];
+    });
+    const ids = (await table.bulkAdd(rows, { allKeys: true })) as Id[];
+    ids.forEach((id, i) => (records[i].id = id));
+    return ids;
+  }
+
+  async loadRecord<C extends CollectionName>(
+    collection: C,
+    id: Id,
+  ): Promise<RecordTypes[C] | undefined> {
+    return this.table(collection).get(id);
+  }
+
+  async deleteRecord(collection: CollectionName, id: Id): Promise<boolean> {
+    const table = this.writableTable(collection);
+    const existed = (await table.get(id)) !== undefined;
+    if (existed) await table.delete(id);
+    return existed;
+  }
+
+  async queryAll<C extends CollectionName>(
+    collection: C,
+    filter: Filter<RecordTypes[C]> = {},
+    sort?: Sort<RecordTypes[C]>,
+  ): Promise<RecordTypes[C][]> {
+    const records = await this.select(collection, filter).toArray();
+    if (!sort) return records;
+    const { field, descending } = sort;
+    const direction = descending ? -1 : 1;
+    // Array.prototype.sort is stable, so equal keys keep ascending id order.
+    return records.sort((a, b) => direction * compareValues(a[field], b[field]));
+  }
+
+  async queryFirst<C extends CollectionName>(
+    collection: C,
+    filter: Filter<RecordTypes[C]> = {},
+  ): Promise<RecordTypes[C] | undefined> {
+    return this.select(collection, filter).first();
+  }
+
+  async deleteMatching<C extends CollectionName>(
+    collection: C,
+    filter: Filter<RecordTypes[C]>,
+  ): Promise<number> {
+    this.writableTable(collection);
+    return this.select(collection, filter).delete();
+  }
+
+  async clearStore(): Promise<void> {
+    for (const name of collectionNames) await this.writableTable(name).clear();
+  }
+
+  watchQuery<C extends CollectionName>(
+    collection: C,
+    filter: Filter<RecordTypes[C]> = {},
+    sort?: Sort<RecordTypes[C]>,
+  ): Watch<RecordTypes[C][]> {
+    return this.watch(collection, () => this.queryAll(collection, filter, sort));
+  }
+
+  watchChanges(collection: CollectionName): Watch<void> {
+    return this.watch(collection, async () => undefined);
+  }
+
+  /**
+   * Runs the body with exclusive write access to all collections. Its changes become visible
+   * together when it completes; when it throws, none remains and the error reaches the caller.
+   */
+  async inWriteTransaction<R>(body: () => Promise<R>): Promise<R> {
+    if (Dexie.currentTransaction) {
+      throw new StoreError('A write transaction cannot be started inside another one.');
+    }
+    const written = new Set<CollectionName>();
+    const run = async (transaction: Transaction): Promise<unknown> => {
+      this.written.set(transaction, written);
+      return body();
+    };
+    const result = (await this.db.transaction('rw', collectionNames as string[], run)) as R;
+    for (const name of written) for (const listener of [...this.listeners[name]]) listener();
+    return result;
+  }
+
+  private table<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
+    return this.db.table(collection);
+  }
+
+  private writableTable<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
+    const transaction = Dexie.currentTransaction;
+    const written = transaction && this.written.get(transaction);
+    if (!written) {
+      throw new StoreError(`Writes to ${collection} must run inside a write transaction.`);
+    }
+    written.add(collection);
+    return this.table(collection);
+  }
+
+  private select<C extends CollectionName>(
+    collection: C,
+    filter: Filter<RecordTypes[C]>,
+  ): Collection<RecordTypes[C], Id> {
+    const tests = Object.entries(filter).filter(([, value]) => value !== undefined) as [
+      string,
+      unknown,
+    ][];
+    const table = this.table(collection);
+    if (tests.length === 0) return table.toCollection();
+    const byField = new Map(tests);
+    let base: Collection<RecordTypes[C], Id>;
+    let rest: [string, unknown][];
+    if (
+      collection === 'Item' &&
+      typeof byField.get('businessId') === 'number' &&
+      typeof byField.get('sku') === 'string'
+    ) {
+      const key: [number, string] = [
+        byField.get('businessId') as number,
+        byField.get('sku') as string,
+      ];
+      base = (table as Table<AnyRecord, Id>)
+        .where('[businessId+sku]')
+        .equals(key) as unknown as Collection<RecordTypes[C], Id>;
+      rest = tests.filter(([field]) => field !== 'businessId' && field !== 'sku');
+    } else {
+      const keyed = tests.find(
+        ([field, value]) =>
+          indexed[collection].includes(field) &&
+          (typeof value === 'number' || typeof value === 'string'),
+      );
+      if (keyed) {
+        base = table.where(keyed[0]).equals(keyed[1] as number | string);
+        rest = tests.filter((test) => test !== keyed);
+      } else {
+        base = table.toCollection();
+        rest = tests;
+      }
+    }
+    if (rest.length === 0) return base;
+    return base.and((record) =>
+      rest.every(
+        ([field, value]) => (record as unknown as Record<string, unknown>)[field] === value,
+      ),
+    );
+  }
+
+  private watch<C extends CollectionName, T>(collection: C, read: () => Promise<T>): Watch<T> {
+    return {
+      subscribe: (next, error) => {
+        let closed = false;
+        let running = false;
+        let again = false;
+        const refresh = async () => {
+          if (running) {
+            again = true;
+            return;
+          }
+          running = true;
+          try {
+            do {
+              again = false;
+              const value = await read();
+              if (!closed) next(value);
+            } while (again && !closed);
+          } catch (e) {
+            if (!closed) error?.(e);
+          } finally {
+            running = false;
+          }
+        };
+        this.listeners[collection].add(refresh);
+        void refresh();
+        return () => {
+          closed = true;
+          this.listeners[collection].delete(refresh);
+        };
+      },
+    };
+  }
+}
+
+let opened: Promise<Store> | undefined;
+
+/**
+ * The one open store of the process. The first call opens (creating when needed) the database
+ * "default"; every later call returns the same store without touching the disk.
+ */
+export function openStore(): Promise<Store> {
+  opened ??= (async () => {
+    // The browser keeps IndexedDB per origin; asking for the documents directory keeps the
+    // failure of a device without one where it belongs, at opening.
+    await documentsDirectory();
+    void requestPersistentStorage();
+    const db = inventoryDatabase('default');
+    await db.open();
+    return new Store(db);
+  })();
+  opened.catch(() => (opened = undefined));
+  return opened;
+}
+
+/** Closes and forgets the open store; for tests, which start each case with a fresh database. */
+export async function resetStoreForTests(deleteData = true): Promise<void> {
+  const store = await opened?.catch(() => undefined);
+  opened = undefined;
+  if (store) {
+    const db = (store as unknown as { db: Dexie }).db;
+    db.close();
+    if (deleteData) await Dexie.delete(db.name);
+  } else if (deleteData) {
+    await Dexie.delete('default');
+  }
+}
+
+export type { AnyRecord };

@@ -1,0 +1,83 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { DeviceFiles } from './types';
+
+/**
+ * Files through @capacitor/filesystem: the app's data and cache directories on the phone. In a
+ * browser the plugin keeps the same tree in IndexedDB, so the same code serves both.
+ */
+export class CapacitorFiles implements DeviceFiles {
+  private readonly native = Capacitor.isNativePlatform();
+
+  documentsDirectory() {
+    return this.directoryPath(Directory.Data);
+  }
+
+  temporaryDirectory() {
+    return this.directoryPath(Directory.Cache);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array) {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (parent && !(await this.exists(parent))) await this.makeDirectories(parent);
+    // The browser implementation stores Blobs as they are; the phone's bridge takes base64.
+    const data = this.native ? toBase64(bytes) : new Blob([bytes as BlobPart]);
+    await Filesystem.writeFile({ path, data });
+  }
+
+  async readBytes(path: string) {
+    const { data } = await Filesystem.readFile({ path });
+    if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+    return fromBase64(data);
+  }
+
+  async exists(path: string) {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async modifiedAt(path: string) {
+    const { mtime } = await Filesystem.stat({ path });
+    return mtime;
+  }
+
+  async makeDirectories(path: string) {
+    if (await this.exists(path)) return;
+    await Filesystem.mkdir({ path, recursive: true });
+  }
+
+  async deleteFile(path: string) {
+    await Filesystem.deleteFile({ path });
+  }
+
+  async displayUrl(path: string) {
+    if (!(await this.exists(path))) return null;
+    if (this.native) return Capacitor.convertFileSrc(path);
+    return URL.createObjectURL(new Blob([(await this.readBytes(path)) as BlobPart]));
+  }
+
+  private async directoryPath(directory: Directory) {
+    const { uri } = await Filesystem.getUri({ directory, path: '' });
+    return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

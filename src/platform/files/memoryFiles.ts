@@ -1,0 +1,41 @@
+import type { DeviceFiles } from './types';
+
+/** Files held in memory, for unit tests and benchmarks. */
+export class MemoryFiles implements DeviceFiles {
+  readonly files = new Map<string, { bytes: Uint8Array; mtime: number }>();
+  readonly directories = new Set<string>(['/documents', '/tmp']);
+
+  async documentsDirectory() {
+    return '/documents';
+  }
+  async temporaryDirectory() {
+    return '/tmp';
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    await this.makeDirectories(path.slice(0, path.lastIndexOf('/')));
+    this.files.set(path, { bytes: bytes.slice(), mtime: Date.now() });
+  }
+  async readBytes(path: string) {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`File does not exist: ${path}`);
+    return file.bytes.slice();
+  }
+  async exists(path: string) {
+    return this.files.has(path) || this.directories.has(path);
+  }
+  async modifiedAt(path: string) {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`File does not exist: ${path}`);
+    return file.mtime;
+  }
+  async makeDirectories(path: string) {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.directories.add(`/${parts.slice(0, i).join('/')}`);
+  }
+  async deleteFile(path: string) {
+    this.files.delete(path);
+  }
+  async displayUrl(path: string) {
+    return this.files.has(path) ? `memory:${path}` : null;
+  }
+}

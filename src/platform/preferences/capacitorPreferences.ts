@@ -1,0 +1,13 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferenceStore } from './types';
+
+/** @capacitor/preferences: SharedPreferences on the phone, localStorage in a browser. */
+export class CapacitorPreferences implements PreferenceStore {
+  async getBoolean(key: string) {
+    const { value } = await Preferences.get({ key });
+    return value == null ? null : value === 'true';
+  }
+  async setBoolean(key: string, value: boolean) {
+    await Preferences.set({ key, value: String(value) });
+  }
+}

@@ -1,0 +1,15 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach } from 'vitest';
+import { resetStoreForTests } from '../src/data/store';
+import { setDeviceFiles, setPreferenceStore } from '../src/platform';
+import { MemoryFiles } from '../src/platform/files/memoryFiles';
+import { MemoryPreferences } from '../src/platform/preferences/memoryPreferences';
+
+beforeEach(() => {
+  setDeviceFiles(new MemoryFiles());
+  setPreferenceStore(new MemoryPreferences());
+});
+
+afterEach(async () => {
+  await resetStoreForTests();
+});

@@ -1,0 +1,16 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  test: {
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+    environment: 'node',
+    setupFiles: ['tests/setup.ts'],
+    // Published as ESM with extensionless imports, which Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+  },
+});
