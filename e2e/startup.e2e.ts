@@ -1,19 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { backgroundOf, openApp, storeDarkModePreference } from './support/app';
 
-declare global {
-  interface Window {
-    firstFrameTheme?: string;
-    almacora: {
-      setDarkMode(enabled: boolean): Promise<void>;
-      InventoryStore: new () => {
-        addShop(name: string): Promise<number>;
-        watchShops(): { subscribe(next: (shops: { name: string }[]) => void): () => void };
-      };
-    };
-  }
-}
-
 const white = 'rgb(255, 255, 255)';
 const nearBlack = 'rgb(18, 18, 18)';
 

@@ -20,3 +20,20 @@ export const backgroundOf = (page: Page) =>
   page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
   );
+
+declare global {
+  interface Window {
+    firstFrameTheme?: string;
+    almacora: {
+      setDarkMode(enabled: boolean): Promise<void>;
+      InventoryStore: new () => {
+        addShop(name: string): Promise<number>;
+        renameShop(id: number, name: string): Promise<void>;
+        deleteShop(id: number): Promise<void>;
+        watchShops(): {
+          subscribe(next: (shops: { id: number; name: string }[]) => void): () => void;
+        };
+      };
+    };
+  }
+}

@@ -3,6 +3,9 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/BusinessListScreen';
+import { HomeShell } from '../screens/HomeShell';
+import { ProductFormScreen } from '../screens/ProductFormScreen';
+import { MessageHost } from './MessageHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { routes } from './routes';
 import { applyThemeMode, themeModeNotifier } from './theme';
@@ -28,8 +31,11 @@ export function RootApp() {
         <IonReactRouter>
           <IonRouterOutlet>
             <Route path={routes.businessList} element={<BusinessListScreen />} />
+            <Route path={routes.patterns.business} element={<HomeShell />} />
+            <Route path={routes.patterns.newProduct} element={<ProductFormScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <MessageHost />
       </IonApp>
     </ErrorBoundary>
   );

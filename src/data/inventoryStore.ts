@@ -2,9 +2,13 @@ import { newShop } from './records';
 import type { Id, Shop } from './records';
 import { type Store, type Watch, openStore } from './store';
 
+/** The owner written into every business created on this device. */
 export const localOwnerId = 'user_local_id';
 
-/** Business-level operations. Holds nothing but the handle of the one open store. */
+/**
+ * Business-level operations and the factory reset. Holds nothing but the handle of the one open
+ * store; screens create their own freely. Each change runs in one write transaction.
+ */
 export class InventoryStore {
   readonly database: Promise<Store> = openStore();
 
@@ -13,11 +17,40 @@ export class InventoryStore {
     return deferred(this.database, (store) => store.watchQuery('Shop', {}, { field: 'name' }));
   }
 
+  /** Stores a new business with the name exactly as given. */
   async addShop(name: string): Promise<Id> {
     const store = await this.database;
     return store.inWriteTransaction(() =>
       store.saveRecord('Shop', newShop({ name, ownerId: localOwnerId })),
     );
+  }
+
+  /** Gives a business a new name; a business that no longer exists is left alone. */
+  async renameShop(shopId: Id, newName: string): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      const shop = await store.loadRecord('Shop', shopId);
+      if (!shop) return;
+      shop.name = newName;
+      await store.saveRecord('Shop', shop);
+    });
+  }
+
+  /** Deletes a business with its movements, products and categories. Photo files stay. */
+  async deleteShop(shopId: Id): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      await store.deleteMatching('Movement', { businessId: shopId });
+      await store.deleteMatching('Item', { businessId: shopId });
+      await store.deleteMatching('Category', { businessId: shopId });
+      await store.deleteRecord('Shop', shopId);
+    });
+  }
+
+  /** Factory reset: every record of every business goes; preferences and files stay. */
+  async clearAll(): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(() => store.clearStore());
   }
 }
 

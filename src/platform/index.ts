@@ -34,3 +34,5 @@ export function setPreferenceStore(implementation: PreferenceStore): void {
 
 export const documentsDirectory = () => deviceFiles().documentsDirectory();
 export const temporaryDirectory = () => deviceFiles().temporaryDirectory();
+export { onMessage, showMessage } from './feedback/messages';
+export type { MessageTone, TransientMessage } from './feedback/messages';

@@ -1,0 +1,381 @@
+import { describe, expect, it, vi } from 'vitest';
+import { collect, until } from '../../tests/fixtures';
+import { InventoryService, computeDashboardStats } from './inventoryService';
+import type { ProductForm } from './inventoryService';
+import { InventoryStore } from './inventoryStore';
+import { newItem } from './records';
+import type { Item } from './records';
+
+const form = (fields: Partial<ProductForm> = {}): ProductForm => ({
+  name: 'Arroz',
+  code: '',
+  cost: '',
+  salePrice: '',
+  stock: '',
+  unit: 'Unidad',
+  categoryId: null,
+  imagePath: null,
+  ...fields,
+});
+
+async function setUp() {
+  const shops = new InventoryStore();
+  const service = new InventoryService(shops);
+  const store = await shops.database;
+  const shopA = await shops.addShop('A');
+  const shopB = await shops.addShop('B');
+  const product = async (businessId: number, fields: Partial<Item> = {}) => {
+    const item = newItem({ businessId, name: 'Producto', ...fields });
+    await service.saveItem(item);
+    return item;
+  };
+  const snapshot = async () => ({
+    shops: await store.queryAll('Shop'),
+    categories: await store.queryAll('Category'),
+    items: await store.queryAll('Item'),
+    movements: await store.queryAll('Movement'),
+  });
+  return { shops, service, store, shopA, shopB, product, snapshot };
+}
+
+describe('businesses', () => {
+  it('stores names as typed, with the local owner, and renames live', async () => {
+    const { shops, store, shopA } = await setUp();
+    const live = collect(shops.watchShops());
+    await shops.addShop('   ');
+    await shops.renameShop(shopA, 'Zeta');
+    await shops.renameShop(9999, 'nobody');
+    await until(() => live.values.at(-1)?.[2]?.name === 'Zeta');
+    expect(live.values.at(-1)!.map((s) => s.name)).toEqual(['   ', 'B', 'Zeta']);
+    expect((await store.queryAll('Shop')).every((s) => s.ownerId === 'user_local_id')).toBe(true);
+    live.cancel();
+  });
+
+  it('deleting a business takes exactly its categories, products and movements', async () => {
+    const { shops, service, shopA, shopB, product, snapshot } = await setUp();
+    for (const shop of [shopA, shopB]) {
+      const categoryId = await service.addCategory('Bebidas', shop, 0xff4caf50);
+      const item = await product(shop, { categoryId });
+      await service.adjustStock(item.id, 2, 'ENTRADA', null);
+    }
+    await shops.deleteShop(shopA);
+    const left = await snapshot();
+    expect(left.shops.map((s) => s.id)).toEqual([shopB]);
+    for (const records of [left.categories, left.items, left.movements]) {
+      expect(records.map((r) => r.businessId)).toEqual([shopB]);
+    }
+  });
+
+  it('the factory reset leaves nothing', async () => {
+    const { shops, service, shopA, product, snapshot } = await setUp();
+    await service.addCategory('c', shopA, 1);
+    await service.adjustStock((await product(shopA)).id, 1, 'ENTRADA', null);
+    await shops.clearAll();
+    expect(await snapshot()).toEqual({ shops: [], categories: [], items: [], movements: [] });
+  });
+});
+
+describe('deleting products and categories', () => {
+  it('a product goes with its movements; its category and other products stay', async () => {
+    const { service, shopA, product, snapshot } = await setUp();
+    const categoryId = await service.addCategory('c', shopA, 1);
+    const gone = await product(shopA, { categoryId });
+    const kept = await product(shopA, { categoryId });
+    await service.adjustStock(gone.id, 1, 'ENTRADA', null);
+    await service.adjustStock(kept.id, 1, 'ENTRADA', null);
+    await service.deleteItem(gone.id);
+    const left = await snapshot();
+    expect(left.items.map((i) => i.id)).toEqual([kept.id]);
+    expect(left.movements.map((m) => m.itemId)).toEqual([kept.id]);
+    expect(left.categories).toHaveLength(1);
+  });
+
+  it('a category goes with its products and their movements only', async () => {
+    const { service, shopA, shopB, product, snapshot } = await setUp();
+    const doomed = await service.addCategory('doomed', shopA, 1);
+    const other = await service.addCategory('other', shopA, 1);
+    const inDoomed = await product(shopA, { categoryId: doomed });
+    const inOther = await product(shopA, { categoryId: other });
+    const uncategorised = await product(shopA);
+    const elsewhere = await product(shopB);
+    for (const item of [inDoomed, inOther, uncategorised, elsewhere]) {
+      await service.adjustStock(item.id, 1, 'ENTRADA', null);
+    }
+    await service.deleteCategory(doomed);
+    const left = await snapshot();
+    expect(left.categories.map((c) => c.id)).toEqual([other]);
+    const keptIds = [inOther.id, uncategorised.id, elsewhere.id];
+    expect(left.items.map((i) => i.id)).toEqual(keptIds);
+    expect(left.movements.map((m) => m.itemId)).toEqual(keptIds);
+  });
+});
+
+describe('registerStockChange', () => {
+  it.each([
+    ['0', true],
+    ['-3', false],
+    ['abc', true],
+    ['2,5', false],
+    ['', true],
+    ['   ', false],
+  ])('does nothing for the quantity %j', async (quantityText, isEntry) => {
+    const { service, shopA, product, snapshot } = await setUp();
+    const item = await product(shopA, { stock: 10 });
+    const before = await snapshot();
+    expect(await service.registerStockChange(item, isEntry, quantityText, '')).toEqual({
+      kind: 'ignored',
+    });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuses an exit above the stock with the exact message and stores nothing', async () => {
+    const { service, shopA, product, snapshot } = await setUp();
+    const item = await product(shopA, { stock: 2, unit: 'Caja' });
+    const before = await snapshot();
+    expect(await service.registerStockChange(item, false, '3', '')).toEqual({
+      kind: 'refused',
+      message: '⚠️ Error: Solo tienes 2.0 Caja disponibles.',
+    });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    {
+      isEntry: true,
+      stock: 1,
+      text: '4',
+      reason: '',
+      stockAfter: 5,
+      quantity: 4,
+      type: 'ENTRADA',
+      stored: 'Reposición',
+    },
+    {
+      isEntry: false,
+      stock: 3,
+      text: '1.5',
+      reason: 'Merma',
+      stockAfter: 1.5,
+      quantity: -1.5,
+      type: 'SALIDA',
+      stored: 'Merma',
+    },
+    {
+      isEntry: false,
+      stock: 5,
+      text: ' 5 ',
+      reason: '',
+      stockAfter: 0,
+      quantity: -5,
+      type: 'SALIDA',
+      stored: 'Venta',
+    },
+    {
+      isEntry: true,
+      stock: 0,
+      text: '100',
+      reason: '',
+      stockAfter: 100,
+      quantity: 100,
+      type: 'ENTRADA',
+      stored: 'Reposición',
+    },
+  ])('stores $type of $text from $stock with its movement', async (c) => {
+    const { service, store, shopA, product } = await setUp();
+    const item = await product(shopA, { stock: c.stock, needsSync: false });
+    expect(await service.registerStockChange(item, c.isEntry, c.text, c.reason)).toEqual({
+      kind: 'stored',
+    });
+    const after = (await store.loadRecord('Item', item.id))!;
+    expect(after.stock).toBe(c.stockAfter);
+    expect(after.needsSync).toBe(true);
+    expect(after.lastUpdated).toBeGreaterThan(item.lastUpdated);
+    const [movement] = await store.queryAll('Movement');
+    expect(movement).toMatchObject({
+      itemId: item.id,
+      businessId: shopA,
+      quantity: c.quantity,
+      type: c.type,
+      reason: c.stored,
+      date: after.lastUpdated,
+    });
+  });
+
+  it('reports a store failure to the log without storing anything', async () => {
+    const { service, shopA, product, snapshot } = await setUp();
+    const item = await product(shopA, { stock: 10 });
+    const before = await snapshot();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(service, 'adjustStock').mockRejectedValueOnce(new Error('disco lleno'));
+    expect((await service.registerStockChange(item, true, '1', '')).kind).toBe('failed');
+    expect(log).toHaveBeenCalledWith('Error: disco lleno');
+    expect(await snapshot()).toEqual(before);
+    log.mockRestore();
+  });
+});
+
+describe('saveProduct', () => {
+  it('trims the code, reads the numbers and keeps the name as typed', async () => {
+    const { service, store, shopA } = await setUp();
+    const outcome = await service.saveProduct(
+      shopA,
+      null,
+      form({
+        name: ' Arroz ',
+        code: '  A-1 ',
+        cost: '12,5',
+        salePrice: ' 7 ',
+        stock: '3.5',
+        unit: 'Libra (lb)',
+      }),
+    );
+    expect(outcome.kind).toBe('saved');
+    const [item] = await store.queryAll('Item');
+    expect(item).toMatchObject({
+      name: ' Arroz ',
+      sku: 'A-1',
+      costPrice: 0,
+      salePrice: 7,
+      stock: 3.5,
+      unit: 'Libra (lb)',
+      minStock: 5,
+    });
+    expect(await store.queryAll('Movement')).toEqual([]);
+  });
+
+  it('gives an empty code the save time in milliseconds', async () => {
+    const { service, store, shopA } = await setUp();
+    const before = Date.now();
+    await service.saveProduct(shopA, null, form({ code: '   ' }));
+    const [item] = await store.queryAll('Item');
+    expect(item.sku).toMatch(/^\d{13}$/);
+    expect(Number(item.sku)).toBeGreaterThanOrEqual(before);
+    expect(Number(item.sku)).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('reports a duplicate within the business only, codes compared case-sensitively', async () => {
+    const { service, store, shopA, shopB, product } = await setUp();
+    const existing = await product(shopA, { sku: 'ABC', name: 'Arroz' });
+    const outcome = await service.saveProduct(shopA, null, form({ code: ' ABC ', stock: '5' }));
+    expect(outcome).toEqual({ kind: 'duplicate', existing, quantity: 5 });
+    expect((await service.saveProduct(shopA, null, form({ code: 'abc' }))).kind).toBe('saved');
+    expect((await service.saveProduct(shopB, null, form({ code: 'ABC' }))).kind).toBe('saved');
+    expect((await store.queryAll('Item')).map((i) => [i.businessId, i.sku])).toEqual([
+      [shopA, 'ABC'],
+      [shopA, 'abc'],
+      [shopB, 'ABC'],
+    ]);
+  });
+
+  it('edits keep description and minimum stock, and never take another product’s code', async () => {
+    const { service, store, shopA, product } = await setUp();
+    const other = await product(shopA, { sku: 'TAKEN', name: 'Otro' });
+    const item = await product(shopA, { sku: 'MINE', description: 'desc', minStock: 2, stock: 3 });
+    const saved = await service.saveProduct(
+      shopA,
+      item,
+      form({ name: 'Nuevo', code: 'MINE', stock: '3.0' }),
+    );
+    expect(saved.kind).toBe('saved');
+    expect(await store.loadRecord('Item', item.id)).toMatchObject({
+      name: 'Nuevo',
+      description: 'desc',
+      minStock: 2,
+      stock: 3,
+    });
+    await expect(service.saveProduct(shopA, item, form({ code: 'TAKEN' }))).rejects.toThrow(
+      `El código "TAKEN" ya pertenece a 'Otro' en este negocio.`,
+    );
+    expect((await store.loadRecord('Item', other.id))?.name).toBe('Otro');
+    expect((await store.loadRecord('Item', item.id))?.sku).toBe('MINE');
+  });
+
+  it('an edit with the code cleared gets a new time-based code', async () => {
+    const { service, store, shopA, product } = await setUp();
+    const item = await product(shopA, { sku: 'OLD' });
+    await service.saveProduct(shopA, item, form({ code: '' }));
+    expect((await store.loadRecord('Item', item.id))?.sku).toMatch(/^\d{13}$/);
+  });
+});
+
+describe('mergeDuplicate', () => {
+  it.each([
+    [10, 5, 15],
+    [10, 0, 10],
+  ])(
+    'adds %d + %d = %d once with one "Suma duplicado" entry',
+    async (stock, quantity, expected) => {
+      const { service, store, shopA, product } = await setUp();
+      const existing = await product(shopA, { stock, name: 'Arroz', salePrice: 3 });
+      await service.mergeDuplicate(existing, quantity);
+      expect(await store.loadRecord('Item', existing.id)).toMatchObject({
+        stock: expected,
+        name: 'Arroz',
+        salePrice: 3,
+      });
+      const movements = await store.queryAll('Movement');
+      expect(movements.map((m) => [m.quantity, m.type, m.reason])).toEqual([
+        [quantity, 'ENTRADA', 'Suma duplicado'],
+      ]);
+    },
+  );
+});
+
+describe('dashboardStats', () => {
+  it('sums the business’s products only, counting stock at the minimum as low', async () => {
+    const { service, shopA, shopB, product } = await setUp();
+    await product(shopA, { salePrice: 10, costPrice: 6, stock: 3, minStock: 5 });
+    await product(shopA, { salePrice: 2, costPrice: 1, stock: 10, minStock: 5 });
+    await product(shopB, { salePrice: 1000, costPrice: 1, stock: 1 });
+    expect(await service.dashboardStats(shopA)).toEqual({
+      saleValue: 50,
+      costValue: 28,
+      profit: 22,
+      lowStock: 1,
+    });
+    expect(
+      computeDashboardStats([newItem({ businessId: 1, name: 'x', stock: 5, minStock: 5 })])
+        .lowStock,
+    ).toBe(1);
+    expect(await service.dashboardStats(9999)).toEqual({
+      saleValue: 0,
+      costValue: 0,
+      profit: 0,
+      lowStock: 0,
+    });
+  });
+
+  it('lets negative stock count negatively', () => {
+    const stats = computeDashboardStats([
+      newItem({ businessId: 1, name: 'x', stock: -2, salePrice: 10, costPrice: 20 }),
+    ]);
+    expect(stats).toEqual({ saleValue: -20, costValue: -40, profit: 20, lowStock: 1 });
+  });
+});
+
+describe('live reads', () => {
+  it('watchItems follows stock changes, filtered by category and sorted by name', async () => {
+    const { service, shopA, product } = await setUp();
+    const categoryId = await service.addCategory('c', shopA, 1);
+    const b = await product(shopA, { name: 'b', categoryId });
+    await product(shopA, { name: 'a', categoryId });
+    await product(shopA, { name: 'c' });
+    const live = collect(service.watchItems(shopA, categoryId));
+    await until(() => live.values.length === 1);
+    expect(live.values[0].map((i) => i.name)).toEqual(['a', 'b']);
+    await service.adjustStock(b.id, 4, 'ENTRADA', null);
+    await until(() => live.values.length === 2);
+    expect(live.values[1].find((i) => i.id === b.id)?.stock).toBe(4);
+    live.cancel();
+  });
+
+  it('watchMovements lists the newest first', async () => {
+    const { service, shopA, product } = await setUp();
+    const item = await product(shopA);
+    for (const q of [1, 2, 3]) await service.adjustStock(item.id, q, 'ENTRADA', null);
+    const live = collect(service.watchMovements(item.id));
+    await until(() => live.values.length === 1);
+    expect(live.values[0].map((m) => m.quantity)).toEqual([3, 2, 1]);
+    live.cancel();
+  });
+});

@@ -1,0 +1,256 @@
+import { nowMicros } from './dateTime';
+import { InventoryStore, deferred } from './inventoryStore';
+import { numberText, parseNumber } from './numbers';
+import { newCategory, newItem, newMovement } from './records';
+import type { Category, Id, Item, Movement, MovementType } from './records';
+import type { Store, Watch } from './store';
+import { logLine } from '../platform';
+
+export const entryReason = 'Reposición';
+export const exitReason = 'Venta';
+export const mergeReason = 'Suma duplicado';
+
+export interface DashboardStats {
+  saleValue: number;
+  costValue: number;
+  profit: number;
+  lowStock: number;
+}
+
+/** What the stock dialog makes of a confirmed entry or exit. */
+export type StockChangeOutcome =
+  | { kind: 'ignored' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'stored' }
+  | { kind: 'failed'; error: unknown };
+
+/** The values of the product form, as typed. */
+export interface ProductForm {
+  name: string;
+  code: string;
+  cost: string;
+  salePrice: string;
+  stock: string;
+  unit: string;
+  categoryId: Id | null;
+  imagePath: string | null;
+}
+
+export type SaveProductOutcome =
+  | { kind: 'saved'; item: Item; created: boolean }
+  | { kind: 'duplicate'; existing: Item; quantity: number };
+
+/** Thrown when an edit would give a product the code of another product of its business. */
+export class DuplicateCodeError extends Error {
+  override name = 'DuplicateCodeError';
+}
+
+/**
+ * Category, product, movement and dashboard operations. Holds nothing but the store handle; every
+ * change runs in one write transaction, so a stock change and its movement are stored together
+ * and a deletion takes its dependants with it.
+ */
+export class InventoryService {
+  readonly database: Promise<Store>;
+
+  constructor(inventoryStore: InventoryStore = new InventoryStore()) {
+    this.database = inventoryStore.database;
+  }
+
+  watchItems(businessId: Id, categoryId: Id | null = null): Watch<Item[]> {
+    return deferred(this.database, (store) =>
+      store.watchQuery(
+        'Item',
+        { businessId, categoryId: categoryId ?? undefined },
+        { field: 'name' },
+      ),
+    );
+  }
+
+  watchCategories(businessId: Id): Watch<Category[]> {
+    return deferred(this.database, (store) =>
+      store.watchQuery('Category', { businessId }, { field: 'name' }),
+    );
+  }
+
+  /** Newest first. */
+  watchMovements(itemId: Id): Watch<Movement[]> {
+    return deferred(this.database, (store) =>
+      store.watchQuery('Movement', { itemId }, { field: 'date', descending: true }),
+    );
+  }
+
+  /** A signal on every committed change of any product. */
+  watchItemChanges(): Watch<void> {
+    return deferred(this.database, (store) => store.watchChanges('Item'));
+  }
+
+  async listItems(businessId: Id): Promise<Item[]> {
+    return (await this.database).queryAll('Item', { businessId });
+  }
+
+  async listCategories(businessId: Id): Promise<Category[]> {
+    return (await this.database).queryAll('Category', { businessId }, { field: 'name' });
+  }
+
+  async addCategory(name: string, businessId: Id, colorValue: number): Promise<Id> {
+    const store = await this.database;
+    return store.inWriteTransaction(() =>
+      store.saveRecord('Category', newCategory({ name, businessId, colorValue })),
+    );
+  }
+
+  /** Saves the product exactly as given, new or existing. */
+  async saveItem(item: Item): Promise<Id> {
+    const store = await this.database;
+    return store.inWriteTransaction(() => store.saveRecord('Item', item));
+  }
+
+  /** The business's product whose code is exactly `sku` (case-sensitive). */
+  async findItemBySku(businessId: Id, sku: string): Promise<Item | undefined> {
+    return (await this.database).queryFirst('Item', { businessId, sku });
+  }
+
+  /**
+   * The product form's save. A new product whose trimmed code already belongs to a product of the
+   * business is not saved: the existing product and the typed quantity come back instead. An edit
+   * that would take the code of another product of the business fails and changes nothing.
+   */
+  async saveProduct(
+    businessId: Id,
+    editing: Item | null,
+    form: ProductForm,
+  ): Promise<SaveProductOutcome> {
+    const code = form.code.trim();
+    const quantity = parseNumber(form.stock);
+    if (!editing && code !== '') {
+      const existing = await this.findItemBySku(businessId, code);
+      if (existing) return { kind: 'duplicate', existing, quantity };
+    }
+    const item = editing ? { ...editing } : newItem({ businessId, name: form.name });
+    Object.assign(item, {
+      businessId,
+      categoryId: form.categoryId,
+      name: form.name,
+      sku: code !== '' ? code : String(Date.now()),
+      costPrice: parseNumber(form.cost),
+      salePrice: parseNumber(form.salePrice),
+      stock: quantity,
+      unit: form.unit,
+      localImagePath: form.imagePath,
+      needsSync: true,
+      lastUpdated: nowMicros(),
+    });
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      const holder = await store.queryFirst('Item', { businessId, sku: item.sku! });
+      if (holder && holder.id !== item.id) {
+        throw new DuplicateCodeError(
+          `El código "${item.sku}" ya pertenece a '${holder.name}' en este negocio.`,
+        );
+      }
+      await store.saveRecord('Item', item);
+    });
+    return { kind: 'saved', item, created: !editing };
+  }
+
+  /** Adds the typed quantity (possibly zero) to the product that already had the code. */
+  async mergeDuplicate(existing: Item, quantity: number): Promise<void> {
+    await this.adjustStock(existing.id, quantity, 'ENTRADA', mergeReason);
+  }
+
+  /** One stock change and its movement; a product that no longer exists is left alone. */
+  async adjustStock(
+    itemId: Id,
+    quantity: number,
+    type: MovementType,
+    reason: string | null,
+  ): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      const item = await store.loadRecord('Item', itemId);
+      if (!item) return;
+      const now = nowMicros();
+      item.stock += quantity;
+      item.lastUpdated = now;
+      item.needsSync = true;
+      await store.saveRecord('Item', item);
+      await store.saveRecord(
+        'Movement',
+        newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
+      );
+    });
+  }
+
+  /**
+   * The entry or exit asked for in the stock dialog. A quantity that does not read as more than 0
+   * does nothing; an exit above the product's stock (as the dialog holds it) is refused with its
+   * message; a store failure goes to the log and is reported as failed.
+   */
+  async registerStockChange(
+    item: Item,
+    isEntry: boolean,
+    quantityText: string,
+    reasonText: string,
+  ): Promise<StockChangeOutcome> {
+    const quantity = parseNumber(quantityText);
+    if (!(quantity > 0)) return { kind: 'ignored' };
+    if (!isEntry && quantity > item.stock) {
+      return {
+        kind: 'refused',
+        message: `⚠️ Error: Solo tienes ${numberText(item.stock)} ${item.unit} disponibles.`,
+      };
+    }
+    const reason = reasonText !== '' ? reasonText : isEntry ? entryReason : exitReason;
+    try {
+      await this.adjustStock(
+        item.id,
+        isEntry ? quantity : -quantity,
+        isEntry ? 'ENTRADA' : 'SALIDA',
+        reason,
+      );
+      return { kind: 'stored' };
+    } catch (error) {
+      logLine('Error: ', error);
+      return { kind: 'failed', error };
+    }
+  }
+
+  /** Deletes the product and then its movements. Its photo file stays. */
+  async deleteItem(itemId: Id): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      await store.deleteRecord('Item', itemId);
+      await store.deleteMatching('Movement', { itemId });
+    });
+  }
+
+  /** Deletes the category's products (each with its movements, in id order), then the category. */
+  async deleteCategory(categoryId: Id): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      for (const item of await store.queryAll('Item', { categoryId })) {
+        await store.deleteMatching('Movement', { itemId: item.id });
+        await store.deleteRecord('Item', item.id);
+      }
+      await store.deleteRecord('Category', categoryId);
+    });
+  }
+
+  /** Stock value at sale price and at cost, the expected profit and the low-stock count. */
+  async dashboardStats(businessId: Id): Promise<DashboardStats> {
+    return computeDashboardStats(await this.listItems(businessId));
+  }
+}
+
+export function computeDashboardStats(items: readonly Item[]): DashboardStats {
+  let saleValue = 0.0;
+  let costValue = 0.0;
+  let lowStock = 0;
+  for (const item of items) {
+    saleValue += item.salePrice * item.stock;
+    costValue += item.costPrice * item.stock;
+    if (item.stock <= item.minStock) lowStock += 1;
+  }
+  return { saleValue, costValue, profit: saleValue - costValue, lowStock };
+}

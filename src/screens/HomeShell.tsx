@@ -1,0 +1,100 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonToolbar,
+} from '@ionic/react';
+import { add, cube, home, settings } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { shopOpenedInThisRun, useAppNavigation } from '../app/navigation';
+import { routes } from '../app/routes';
+import { InventoryStore } from '../data/inventoryStore';
+import { useWatch } from '../data/useWatch';
+import { ShellTabPage } from './shell/ShellTabPage';
+
+const tabs = [
+  { label: 'Inicio', icon: home },
+  { label: 'Inventario', icon: cube },
+  { label: 'Ajustes', icon: settings },
+] as const;
+
+/** The screen of one opened business: its name in the app bar and three tabs under it. */
+export function HomeShell() {
+  const shopId = Number(useParams().shopId);
+  const openedWith = shopOpenedInThisRun(shopId);
+  const [inventoryStore] = useState(() => new InventoryStore());
+  const shops = useWatch(() => inventoryStore.watchShops(), 'shops');
+  const navigation = useAppNavigation();
+  const [selected, setSelected] = useState(0);
+
+  const stored = shops.data?.find((shop) => shop.id === shopId);
+  const shop = stored ?? openedWith;
+  const missing = shops.data !== undefined && shop === undefined;
+
+  useEffect(() => {
+    if (missing) navigation.resetToBusinessList();
+  }, [missing, navigation]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="shell-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.businessList} text="" />
+          </IonButtons>
+          <div className="shell-title">
+            <div className="shell-title-name">{shop?.name ?? ''}</div>
+            <div className="shell-title-page">Dashboard</div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {shop ? (
+          <ShellTabPage index={selected} shop={shop} />
+        ) : (
+          <div className="centered">
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        )}
+        {selected === 1 && shop && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              aria-label="Nuevo producto"
+              onClick={() => navigation.push(routes.newProduct(shop.id))}
+            >
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonTabBar selectedTab={String(selected)} className="shell-tabs">
+          {tabs.map((tab, index) => (
+            <IonTabButton
+              key={tab.label}
+              tab={String(index)}
+              selected={index === selected}
+              className={index === selected ? 'shell-tab-selected' : undefined}
+              aria-current={index === selected ? 'page' : undefined}
+              onClick={() => setSelected(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden />
+              <IonLabel>{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonFooter>
+    </IonPage>
+  );
+}

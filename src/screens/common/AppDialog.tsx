@@ -1,0 +1,42 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+interface Props {
+  isOpen: boolean;
+  title: ReactNode;
+  children?: ReactNode;
+  actions: ReactNode;
+  /** Tapping outside closes the dialog unless this is false. */
+  dismissible?: boolean;
+  onDismiss: () => void;
+}
+
+/** A Material-style modal dialog: title, content, and actions at the end, "Cancelar" first. */
+export function AppDialog({
+  isOpen,
+  title,
+  children,
+  actions,
+  dismissible = true,
+  onDismiss,
+}: Props) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="app-dialog"
+      backdropDismiss={dismissible}
+      onDidDismiss={onDismiss}
+      aria-modal="true"
+    >
+      <div
+        className="app-dialog-body"
+        role="dialog"
+        aria-label={typeof title === 'string' ? title : undefined}
+      >
+        <h2 className="app-dialog-title">{title}</h2>
+        {children && <div className="app-dialog-content">{children}</div>}
+        <div className="app-dialog-actions">{actions}</div>
+      </div>
+    </IonModal>
+  );
+}
