@@ -1,3 +1,4 @@
+import type { TestHandle } from '../../src/app/testHandle';
 import type { Page } from '@playwright/test';
 
 /** Stores the appearance preference the way @capacitor/preferences does in a browser. */
@@ -24,16 +25,6 @@ export const backgroundOf = (page: Page) =>
 declare global {
   interface Window {
     firstFrameTheme?: string;
-    almacora: {
-      setDarkMode(enabled: boolean): Promise<void>;
-      InventoryStore: new () => {
-        addShop(name: string): Promise<number>;
-        renameShop(id: number, name: string): Promise<void>;
-        deleteShop(id: number): Promise<void>;
-        watchShops(): {
-          subscribe(next: (shops: { id: number; name: string }[]) => void): () => void;
-        };
-      };
-    };
+    almacora: TestHandle;
   }
 }

@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/BusinessListScreen';
 import { HomeShell } from '../screens/HomeShell';
 import { ProductFormScreen } from '../screens/ProductFormScreen';
+import { ProductHistoryScreen } from '../screens/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { routes } from './routes';
@@ -33,6 +34,8 @@ export function RootApp() {
             <Route path={routes.businessList} element={<BusinessListScreen />} />
             <Route path={routes.patterns.business} element={<HomeShell />} />
             <Route path={routes.patterns.newProduct} element={<ProductFormScreen />} />
+            <Route path={routes.patterns.editProduct} element={<ProductFormScreen />} />
+            <Route path={routes.patterns.productHistory} element={<ProductHistoryScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <MessageHost />

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { Shop } from '../data/records';
+import type { Item, Shop } from '../data/records';
 import { routes } from './routes';
 
 /**
@@ -12,6 +12,13 @@ const openedShops = new Map<number, Shop>();
 
 export function shopOpenedInThisRun(shopId: number): Shop | undefined {
   return openedShops.get(shopId);
+}
+
+/** Likewise for the product a tile handed to the history or the form. */
+const openedItems = new Map<number, Item>();
+
+export function itemOpenedInThisRun(itemId: number): Item | undefined {
+  return openedItems.get(itemId);
 }
 
 /** The app's moves between screens, over Ionic's router. */
@@ -41,6 +48,14 @@ export function useAppNavigation() {
       openBusiness: (shop: Shop) => {
         openedShops.set(shop.id, shop);
         push(routes.business(shop.id));
+      },
+      openProductHistory: (item: Item) => {
+        openedItems.set(item.id, item);
+        push(routes.productHistory(item.businessId, item.id));
+      },
+      editProduct: (item: Item) => {
+        openedItems.set(item.id, item);
+        push(routes.editProduct(item.businessId, item.id));
       },
       resetToBusinessList,
       back,

@@ -2,8 +2,14 @@ export const routes = {
   businessList: '/',
   business: (shopId: number | string) => `/negocio/${shopId}`,
   newProduct: (shopId: number | string) => `/negocio/${shopId}/producto/nuevo`,
+  editProduct: (shopId: number | string, itemId: number | string) =>
+    `/negocio/${shopId}/producto/${itemId}/editar`,
+  productHistory: (shopId: number | string, itemId: number | string) =>
+    `/negocio/${shopId}/producto/${itemId}/historial`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
+    editProduct: '/negocio/:shopId/producto/:itemId/editar',
+    productHistory: '/negocio/:shopId/producto/:itemId/historial',
   },
 } as const;

@@ -2,11 +2,15 @@
  * In builds made with `--mode e2e` only: the app's own operations on `window.almacora`, so that
  * browser tests can seed data and flip the appearance the way the screens do.
  */
+import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
+import { newItem } from '../data/records';
 import { setDarkMode, themeModeNotifier } from './theme';
 
+const handle = { InventoryStore, InventoryService, newItem, setDarkMode, themeModeNotifier };
+
+export type TestHandle = typeof handle;
+
 export function exposeTestHandle(): void {
-  Object.assign(window, {
-    almacora: { InventoryStore, setDarkMode, themeModeNotifier },
-  });
+  Object.assign(window, { almacora: handle });
 }
