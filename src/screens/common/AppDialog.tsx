@@ -9,6 +9,8 @@ interface Props {
   /** Tapping outside closes the dialog unless this is false. */
   dismissible?: boolean;
   onDismiss: () => void;
+  onDidPresent?: () => void;
+  className?: string;
 }
 
 /** A Material-style modal dialog: title, content, and actions at the end, "Cancelar" first. */
@@ -19,13 +21,16 @@ export function AppDialog({
   actions,
   dismissible = true,
   onDismiss,
+  onDidPresent,
+  className,
 }: Props) {
   return (
     <IonModal
       isOpen={isOpen}
-      className="app-dialog"
+      className={className ? `app-dialog ${className}` : 'app-dialog'}
       backdropDismiss={dismissible}
       onDidDismiss={onDismiss}
+      onDidPresent={onDidPresent}
       aria-modal="true"
     >
       <div

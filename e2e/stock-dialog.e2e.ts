@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/app';
+import { chooseProduct, expectFigures, openDashboardWith } from './support/dashboard';
+
+test.describe('stock dialog', () => {
+  test('an exit of the whole stock leaves 0.0; one above it is refused with the exact message', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openDashboardWith(page, [{ name: 'Jugo', stock: 5, salePrice: 1, minStock: 0 }]);
+    let dialog = await chooseProduct(page, 'Salida', 'Jugo');
+    await dialog.getByLabel('Cantidad').fill('5.5');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      '⚠️ Error: Solo tienes 5.0 Unidad disponibles.',
+    );
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByLabel('Cantidad').fill('5');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(dialog).toBeHidden();
+    await expectFigures(page, '$ 0.00', '$ 0.00', '$ 0.00');
+    dialog = await chooseProduct(page, 'Entrada', 'Jugo');
+    await expect(dialog).toContainText('Stock actual: 0.0 Unidad');
+  });
+
+  for (const quantity of ['2,5', '']) {
+    test(`the quantity "${quantity}" does nothing and keeps the dialog open`, async ({ page }) => {
+      await openApp(page);
+      await openDashboardWith(page, [{ name: 'Jugo', stock: 5, salePrice: 1 }]);
+      const dialog = await chooseProduct(page, 'Salida', 'Jugo');
+      await dialog.getByLabel('Cantidad').fill(quantity);
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(dialog.getByLabel('Cantidad')).toHaveValue(quantity);
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await dialog.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialog).toBeHidden();
+      await expectFigures(page, '$ 5.00', '$ 0.00', '$ 5.00');
+    });
+  }
+
+  test('an entry has no reason field and is not limited by the stock', async ({ page }) => {
+    await openApp(page);
+    await openDashboardWith(page, [{ name: 'Caja', stock: 0, unit: 'Caja', salePrice: 2 }]);
+    const dialog = await chooseProduct(page, 'Entrada', 'Stock: 0.0 Caja');
+    await expect(dialog.getByLabel('Cantidad')).toBeFocused();
+    await expect(dialog.getByLabel('Motivo (Opcional)')).toHaveCount(0);
+    await dialog.getByLabel('Cantidad').fill('100');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(dialog).toBeHidden();
+    await expectFigures(page, '$ 200.00', '$ 0.00', '$ 200.00');
+  });
+
+  test('"Cancelar" changes nothing', async ({ page }) => {
+    await openApp(page);
+    await openDashboardWith(page, [{ name: 'Jugo', stock: 5, salePrice: 1 }]);
+    const dialog = await chooseProduct(page, 'Salida', 'Jugo');
+    await dialog.getByLabel('Cantidad').fill('1');
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+    await expectFigures(page, '$ 5.00', '$ 0.00', '$ 5.00');
+  });
+});

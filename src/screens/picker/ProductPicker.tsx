@@ -1,0 +1,72 @@
+import { IonContent, IonIcon, IonInput, IonButton, IonSpinner } from '@ionic/react';
+import { chevronForward, closeCircle, search } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { InventoryService } from '../../data/inventoryService';
+import { numberText } from '../../data/numbers';
+import type { Id, Item } from '../../data/records';
+import { filterBySearch, searchQueryOf } from '../../data/search';
+import { useWatch } from '../../data/useWatch';
+import { VirtualList } from '../common/VirtualList';
+
+interface Props {
+  businessId: Id;
+  onChoose: (item: Item) => void;
+}
+
+/** The searchable product list of the stock sheet; choosing hands the product to the dashboard. */
+export function ProductPicker({ businessId, onChoose }: Props) {
+  const [service] = useState(() => new InventoryService());
+  const items = useWatch(() => service.watchItems(businessId), `picker/${businessId}`);
+  const [text, setText] = useState('');
+  const searchQuery = searchQueryOf(text);
+  const shown = useMemo(() => filterBySearch(items.data ?? [], searchQuery), [items.data, searchQuery]);
+
+  return (
+    <IonContent className="picker" scrollY={false}>
+      <div className="picker-layout">
+        <div className="picker-handle" aria-hidden />
+        <IonInput
+          className="picker-search"
+          fill="outline"
+          placeholder="Buscar..."
+          aria-label="Buscar..."
+          value={text}
+          onIonInput={(e) => setText(e.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden />
+          {text !== '' && (
+            <IonButton slot="end" fill="clear" aria-label="Borrar búsqueda" onClick={() => setText('')}>
+              <IonIcon slot="icon-only" icon={closeCircle} />
+            </IonButton>
+          )}
+        </IonInput>
+        {items.data === undefined ? (
+          <div className="centered">
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        ) : shown.length === 0 ? (
+          <div className="centered">No encontrado</div>
+        ) : (
+          <VirtualList
+            className="picker-list"
+            label="Productos"
+            items={shown}
+            rowHeight={64}
+            keyOf={(item) => item.id}
+            renderRow={(item) => (
+              <button type="button" className="picker-row" onClick={() => onChoose(item)}>
+                <span className="picker-row-text">
+                  <span className="picker-row-name">{item.name}</span>
+                  <span className="picker-row-stock">
+                    Stock: {numberText(item.stock)} {item.unit}
+                  </span>
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden />
+              </button>
+            )}
+          />
+        )}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { InventoryService } from '../../data/inventoryService';
+import { numberText } from '../../data/numbers';
+import type { Item } from '../../data/records';
+import { showMessage } from '../../platform';
+import { AppDialog } from '../common/AppDialog';
+import { useMounted } from '../common/useMounted';
+
+interface Props {
+  item: Item;
+  isEntry: boolean;
+  onClose: () => void;
+}
+
+/** One stock entry or exit of one product; the rules live in registerStockChange. */
+export function StockDialog({ item, isEntry, onClose }: Props) {
+  const [open, setOpen] = useState(true);
+  const [quantityText, setQuantityText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const quantityInput = useRef<HTMLIonInputElement>(null);
+  const mounted = useMounted();
+
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    const outcome = await new InventoryService().registerStockChange(item, isEntry, quantityText, reasonText);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'stored') {
+      setOpen(false);
+      showMessage('¡Éxito! Stock actualizado.');
+    }
+  };
+
+  return (
+    <AppDialog
+      isOpen={open}
+      title={isEntry ? 'Entrada de Stock' : 'Registrar Salida'}
+      className="stock-dialog"
+      onDismiss={onClose}
+      onDidPresent={() => void quantityInput.current?.setFocus()}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => setOpen(false)}>
+            Cancelar
+          </IonButton>
+          <IonButton
+            className={isEntry ? 'confirm-entry' : 'confirm-exit'}
+            disabled={busy}
+            onClick={() => void confirm()}
+          >
+            Confirmar
+          </IonButton>
+        </>
+      }
+    >
+      <div className="stock-dialog-name">{item.name}</div>
+      <div className="stock-dialog-current">
+        Stock actual: {numberText(item.stock)} {item.unit}
+      </div>
+      <IonInput
+        ref={quantityInput}
+        label="Cantidad"
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="decimal"
+        value={quantityText}
+        onIonInput={(e) => setQuantityText(e.detail.value ?? '')}
+      />
+      {!isEntry && (
+        <IonInput
+          className="stock-dialog-reason"
+          label="Motivo (Opcional)"
+          labelPlacement="floating"
+          fill="outline"
+          placeholder="Venta, Merma..."
+          value={reasonText}
+          onIonInput={(e) => setReasonText(e.detail.value ?? '')}
+        />
+      )}
+    </AppDialog>
+  );
+}
