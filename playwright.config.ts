@@ -12,6 +12,7 @@ const outDir = port === 4174 ? 'dist-e2e' : `dist-e2e-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: port === 4174 ? 'test-results' : `test-results-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

@@ -85,6 +85,11 @@ export class InventoryService {
     return deferred(this.database, (store) => store.watchChanges('Item'));
   }
 
+  /** One product by id, as stored now. */
+  async loadItem(itemId: Id): Promise<Item | undefined> {
+    return (await this.database).loadRecord('Item', itemId);
+  }
+
   async listItems(businessId: Id): Promise<Item[]> {
     return (await this.database).queryAll('Item', { businessId });
   }

@@ -18,8 +18,7 @@ export class CapacitorFiles implements DeviceFiles {
   }
 
   async writeBytes(path: string, bytes: Uint8Array) {
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    if (parent && !(await this.exists(parent))) await this.makeDirectories(parent);
+    await this.makeDirectories(path.slice(0, path.lastIndexOf('/')));
     // The browser implementation stores Blobs as they are; the phone's bridge takes base64.
     const data = this.native ? toBase64(bytes) : new Blob([bytes as BlobPart]);
     await Filesystem.writeFile({ path, data });
@@ -46,8 +45,17 @@ export class CapacitorFiles implements DeviceFiles {
   }
 
   async makeDirectories(path: string) {
-    if (await this.exists(path)) return;
-    await Filesystem.mkdir({ path, recursive: true });
+    if (this.native) {
+      if (!(await this.exists(path))) await Filesystem.mkdir({ path, recursive: true });
+      return;
+    }
+    // The browser implementation keeps the top-level folders implicit and its recursive mkdir
+    // loses the first folder of an absolute path, so each level is made on its own.
+    const parts = path.split('/').filter(Boolean);
+    for (let depth = 2; depth <= parts.length; depth++) {
+      const level = `/${parts.slice(0, depth).join('/')}`;
+      if (!(await this.exists(level))) await Filesystem.mkdir({ path: level });
+    }
   }
 
   async deleteFile(path: string) {

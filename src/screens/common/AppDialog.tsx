@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 
 interface Props {
   isOpen: boolean;
@@ -24,6 +24,7 @@ export function AppDialog({
   onDidPresent,
   className,
 }: Props) {
+  const titleId = useId();
   return (
     <IonModal
       isOpen={isOpen}
@@ -36,9 +37,11 @@ export function AppDialog({
       <div
         className="app-dialog-body"
         role="dialog"
-        aria-label={typeof title === 'string' ? title : undefined}
+        aria-labelledby={titleId}
       >
-        <h2 className="app-dialog-title">{title}</h2>
+        <h2 id={titleId} className="app-dialog-title">
+          {title}
+        </h2>
         {children && <div className="app-dialog-content">{children}</div>}
         <div className="app-dialog-actions">{actions}</div>
       </div>
