@@ -1,0 +1,239 @@
+/**
+ * Reading a backup document: every check happens here, before the store is touched, and the
+ * result is a plan of new records whose references point at earlier entries of the plan. The
+ * service links them to the ids the store assigns; nothing else is left to decide at that point.
+ */
+import type { DateTime } from '../data/dateTime';
+import {
+  type Category,
+  type Item,
+  type Movement,
+  type Shop,
+  defaultUnit,
+  unassignedId,
+} from '../data/records';
+import { parseBackupDateTime } from './backupDateTime';
+
+/** The owner of a restored business whose document names none. */
+export const restoredOwnerId = 'restored';
+
+/** A document failed the reader's checks; the message names the array, index and key. */
+export class BackupDocumentError extends Error {
+  override name = 'BackupDocumentError';
+}
+
+/** A category to restore; `shop` is its business's index in RestorePlan.shops. */
+export interface PlannedCategory {
+  record: Category;
+  shop: number;
+}
+
+/** A product to restore: `category` indexes RestorePlan.categories; `photo` is "imgFileName". */
+export interface PlannedItem {
+  record: Item;
+  shop: number;
+  category: number | null;
+  photo: string | null;
+}
+
+export interface PlannedMovement {
+  record: Movement;
+  shop: number;
+  item: number;
+}
+
+/** New records (ids unassigned) in the order they are inserted. */
+export interface RestorePlan {
+  shops: Shop[];
+  categories: PlannedCategory[];
+  items: PlannedItem[];
+  movements: PlannedMovement[];
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What a value turned out to be, for the error message. */
+function found(value: unknown): string {
+  if (value === undefined) return 'falta';
+  if (value === null) return 'es null';
+  if (Array.isArray(value)) return 'es una lista';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 'es un número fuera de rango';
+    return Number.isInteger(value) ? 'es un entero' : 'es un número con decimales';
+  }
+  if (typeof value === 'string') return 'es un texto';
+  if (typeof value === 'boolean') return 'es un booleano';
+  return 'es un objeto';
+}
+
+const invalid = (what: string, expected: string, value: unknown) =>
+  new BackupDocumentError(`Respaldo inválido: ${what} debe ser ${expected}, pero ${found(value)}.`);
+
+/** The typed values of one element of an array, each checked as it is taken. */
+class Fields {
+  constructor(
+    readonly values: JsonObject,
+    private readonly path: string,
+  ) {}
+
+  integer(key: string): number {
+    const value = this.values[key];
+    if (!Number.isInteger(value)) throw invalid(`${this.path}.${key}`, 'un entero', value);
+    return value as number;
+  }
+
+  // A JSON number too large for a double reads as Infinity; it could never be written again.
+  number(key: string): number {
+    const value = this.values[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw invalid(`${this.path}.${key}`, 'un número', value);
+    }
+    return value;
+  }
+
+  string(key: string): string {
+    const value = this.values[key];
+    if (typeof value !== 'string') throw invalid(`${this.path}.${key}`, 'un texto', value);
+    return value;
+  }
+
+  /** Missing and null both mean absent. */
+  optionalString(key: string): string | null {
+    const value = this.values[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw invalid(`${this.path}.${key}`, 'un texto o null', value);
+    return value;
+  }
+}
+
+function arrayOf(document: JsonObject, key: string): unknown[] {
+  const value = document[key];
+  if (!Array.isArray(value)) throw invalid(key, 'una lista', value);
+  return value;
+}
+
+function elementOf(value: unknown, array: string, index: number): Fields {
+  const path = `${array}[${index}]`;
+  if (!isObject(value)) throw invalid(path, 'un objeto', value);
+  return new Fields(value, path);
+}
+
+/** A reference of any other JSON type than a number names nothing. */
+const lookup = (map: ReadonlyMap<number, number>, reference: unknown) =>
+  typeof reference === 'number' ? map.get(reference) : undefined;
+
+/**
+ * Checks a parsed document and plans its restore. Elements whose business (or, for a movement,
+ * product) the document does not define are skipped unchecked; an unknown category is dropped.
+ * When ids repeat within an array, references go to the last element with the id. Dates that do
+ * not parse, and every restored product's lastUpdated, take `now`. Throws BackupDocumentError.
+ */
+export function readBackupDocument(document: unknown, now: DateTime): RestorePlan {
+  if (!isObject(document)) throw invalid('el documento', 'un objeto JSON', document);
+  const shopsJson = arrayOf(document, 'shops');
+  const categoriesJson = arrayOf(document, 'categories');
+  const itemsJson = arrayOf(document, 'items');
+  const movementsJson = arrayOf(document, 'movements');
+  const dateTime = (text: string) => parseBackupDateTime(text) ?? now;
+
+  const plan: RestorePlan = { shops: [], categories: [], items: [], movements: [] };
+  const shopIndex = new Map<number, number>();
+  shopsJson.forEach((value, i) => {
+    const e = elementOf(value, 'shops', i);
+    const id = e.integer('id');
+    shopIndex.set(id, plan.shops.length);
+    plan.shops.push({
+      id: unassignedId,
+      name: e.string('name'),
+      ownerId: e.optionalString('ownerId') ?? restoredOwnerId,
+      logoPath: null,
+      createdAt: dateTime(e.string('createdAt')),
+    });
+  });
+
+  const categoryIndex = new Map<number, number>();
+  categoriesJson.forEach((value, i) => {
+    const e = elementOf(value, 'categories', i);
+    const shop = lookup(shopIndex, e.values.businessId);
+    if (shop === undefined) return;
+    const id = e.integer('id');
+    const record: Category = {
+      id: unassignedId,
+      businessId: unassignedId,
+      name: e.string('name'),
+      colorValue: e.integer('colorValue'),
+    };
+    categoryIndex.set(id, plan.categories.length);
+    plan.categories.push({ record, shop });
+  });
+
+  const itemIndex = new Map<number, number>();
+  // The store keeps a code unique within a business; a clash is reported here, not mid-restore.
+  const codes = new Map<string, number>();
+  itemsJson.forEach((value, i) => {
+    const e = elementOf(value, 'items', i);
+    const shop = lookup(shopIndex, e.values.businessId);
+    if (shop === undefined) return;
+    const id = e.integer('id');
+    const record: Item = {
+      id: unassignedId,
+      businessId: unassignedId,
+      categoryId: null,
+      name: e.string('name'),
+      description: e.optionalString('description'),
+      unit: e.optionalString('unit') ?? defaultUnit,
+      barcode: null,
+      sku: e.optionalString('sku'),
+      costPrice: e.number('costPrice'),
+      salePrice: e.number('salePrice'),
+      stock: e.number('stock'),
+      minStock: e.number('minStock'),
+      needsSync: true,
+      lastUpdated: now,
+      localImagePath: null,
+      remoteImageUrl: null,
+    };
+    if (record.sku !== null) {
+      const code = `${shop}:${record.sku}`;
+      const earlier = codes.get(code);
+      if (earlier !== undefined) {
+        throw new BackupDocumentError(
+          `Respaldo inválido: items[${i}].sku repite el código de items[${earlier}] en el mismo negocio.`,
+        );
+      }
+      codes.set(code, i);
+    }
+    const photo = e.values.imgFileName;
+    itemIndex.set(id, plan.items.length);
+    plan.items.push({
+      record,
+      shop,
+      category: lookup(categoryIndex, e.values.categoryId) ?? null,
+      photo: typeof photo === 'string' ? photo : null,
+    });
+  });
+
+  movementsJson.forEach((value, i) => {
+    const e = elementOf(value, 'movements', i);
+    const item = lookup(itemIndex, e.values.itemId);
+    const shop = lookup(shopIndex, e.values.businessId);
+    if (item === undefined || shop === undefined) return;
+    plan.movements.push({
+      record: {
+        id: unassignedId,
+        itemId: unassignedId,
+        businessId: unassignedId,
+        date: dateTime(e.string('date')),
+        quantity: e.number('quantity'),
+        type: e.string('type'),
+        reason: e.optionalString('reason'),
+      },
+      shop,
+      item,
+    });
+  });
+  return plan;
+}

@@ -1,0 +1,184 @@
+/**
+ * The backup service: builds the backup document from the store and the archive from it and the
+ * photos, and restores the store from an archive or a bare document. The formats live in
+ * backupDocument.ts and backupArchive.ts; this class only reads, writes and runs the transaction.
+ */
+import { compactDateTimeText, nowMicros } from '../data/dateTime';
+import type { InventoryStore } from '../data/inventoryStore';
+import type { Store } from '../data/store';
+import {
+  baseName,
+  deviceFiles,
+  documentsDirectory,
+  joinPath,
+  temporaryDirectory,
+} from '../platform';
+import { ArchiveWriter, isSafeEntryName, readArchive } from './backupArchive';
+import {
+  type BackupDocument,
+  BackupDocumentError,
+  type BackupRecords,
+  type RestorePlan,
+  backupDocumentText,
+  documentFromRecords,
+  readBackupDocument,
+} from './backupDocument';
+
+export const documentEntryName = 'data.json';
+export const missingDocumentMessage = 'El archivo ZIP no contiene data.json';
+
+/** Archive entry name → full path of the file extracted for it. */
+export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+// JPEG photos hardly shrink; the fastest Deflate level keeps the format at a fraction of the work.
+const photoLevel = 1;
+
+/** Strict UTF-8 JSON whose top level is an object. */
+function parseDocumentText(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new BackupDocumentError('Respaldo inválido: data.json no es texto UTF-8 válido.');
+  }
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new BackupDocumentError(
+      `Respaldo inválido: data.json no es JSON (${(e as Error).message}).`,
+    );
+  }
+}
+
+export class BackupService {
+  private readonly database: Promise<Store>;
+
+  constructor(inventory: Pick<InventoryStore, 'database'>) {
+    this.database = inventory.database;
+  }
+
+  /** The document of everything in the store. Changes nothing. */
+  async buildDocument(): Promise<BackupDocument> {
+    return documentFromRecords(await this.readRecords(), nowMicros());
+  }
+
+  /**
+   * Replaces the whole store by the content of a parsed document, in one write transaction. The
+   * document is checked in full before the transaction starts; on any failure the store keeps
+   * what it held. `photoPaths` gives restored products their photo through "imgFileName".
+   */
+  async applyDocument(document: unknown, photoPaths: PhotoPaths = new Map()): Promise<void> {
+    const photos = photoPaths instanceof Map ? photoPaths : new Map(Object.entries(photoPaths));
+    await this.applyPlan(readBackupDocument(document, nowMicros()), photos);
+  }
+
+  /**
+   * Writes "Respaldo_yyyyMMdd_HHmm.zip" to the temporary directory: "data.json" (also left there
+   * as a file of its own), then each product's existing photo file under its base name, in
+   * product order. Returns the archive's path.
+   */
+  async createBackupArchive(): Promise<string> {
+    const records = await this.readRecords();
+    const now = nowMicros();
+    const files = deviceFiles();
+    const directory = await temporaryDirectory();
+    const archivePath = joinPath(directory, `Respaldo_${compactDateTimeText(now)}.zip`);
+    const documentPath = joinPath(directory, documentEntryName);
+    const documentBytes = new TextEncoder().encode(
+      backupDocumentText(documentFromRecords(records, now)),
+    );
+    await files.writeBytes(documentPath, documentBytes);
+
+    const archive = new ArchiveWriter();
+    archive.add(documentEntryName, documentBytes, await files.modifiedAt(documentPath));
+    // One entry per name: a second photo of the same name would replace the first on restore,
+    // and one named "data.json" would replace the document.
+    const added = new Set([documentEntryName]);
+    for (const { localImagePath: path } of records.items) {
+      if (path === null) continue;
+      const name = baseName(path);
+      if (name === '' || added.has(name) || !(await files.exists(path))) continue;
+      archive.add(name, await files.readBytes(path), await files.modifiedAt(path), photoLevel);
+      added.add(name);
+    }
+    await files.writeBytes(archivePath, archive.finish());
+    return archivePath;
+  }
+
+  /**
+   * Restores the store from the file at `path`: a ZIP archive when the path ends in ".zip"
+   * (exactly), else a bare JSON document. The document is checked before the archive's photos
+   * are extracted into the documents directory, and those before the store transaction starts.
+   */
+  async restoreFromFile(path: string): Promise<void> {
+    const files = deviceFiles();
+    const bytes = await files.readBytes(path);
+    if (!path.endsWith('.zip')) {
+      await this.applyPlan(readBackupDocument(parseDocumentText(bytes), nowMicros()), new Map());
+      return;
+    }
+    // Of entries sharing a name, the later one counts; only plain files are ever read.
+    const entries = new Map(
+      readArchive(bytes)
+        .filter((entry) => entry.kind === 'file')
+        .map((entry) => [entry.name, entry]),
+    );
+    const documentEntry = entries.get(documentEntryName);
+    if (!documentEntry) throw new Error(missingDocumentMessage);
+    const plan = readBackupDocument(parseDocumentText(documentEntry.content()), nowMicros());
+
+    const documents = await documentsDirectory();
+    const photos = new Map<string, string>();
+    for (const [name, entry] of entries) {
+      if (name === documentEntryName || !isSafeEntryName(name)) continue;
+      const target = joinPath(documents, name);
+      await files.writeBytes(target, entry.content());
+      photos.set(name, target);
+    }
+    await this.applyPlan(plan, photos);
+  }
+
+  /** The four collections read in one transaction, so that they agree with one another. */
+  private async readRecords(): Promise<BackupRecords> {
+    const store = await this.database;
+    return store.inWriteTransaction(async () => ({
+      shops: await store.queryAll('Shop'),
+      categories: await store.queryAll('Category'),
+      items: await store.queryAll('Item'),
+      movements: await store.queryAll('Movement'),
+    }));
+  }
+
+  /** Clears the store and inserts the plan collection by collection, linking the new ids. */
+  private async applyPlan(plan: RestorePlan, photos: ReadonlyMap<string, string>): Promise<void> {
+    const store = await this.database;
+    await store.inWriteTransaction(async () => {
+      await store.clearStore();
+      const shopIds = await store.saveNewRecords('Shop', plan.shops);
+      const categoryIds = await store.saveNewRecords(
+        'Category',
+        plan.categories.map(({ record, shop }) => {
+          record.businessId = shopIds[shop];
+          return record;
+        }),
+      );
+      const itemIds = await store.saveNewRecords(
+        'Item',
+        plan.items.map(({ record, shop, category, photo }) => {
+          record.businessId = shopIds[shop];
+          record.categoryId = category === null ? null : categoryIds[category];
+          record.localImagePath = (photo !== null && photos.get(photo)) || null;
+          return record;
+        }),
+      );
+      await store.saveNewRecords(
+        'Movement',
+        plan.movements.map(({ record, shop, item }) => {
+          record.businessId = shopIds[shop];
+          record.itemId = itemIds[item];
+          return record;
+        }),
+      );
+    });
+  }
+}
