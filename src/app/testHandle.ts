@@ -5,9 +5,10 @@
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
+import { openStore } from '../data/store';
 import { setDarkMode, themeModeNotifier } from './theme';
 
-const handle = { InventoryStore, InventoryService, newItem, setDarkMode, themeModeNotifier };
+const handle = { InventoryStore, InventoryService, newItem, openStore, setDarkMode, themeModeNotifier };
 
 export type TestHandle = typeof handle;
 

@@ -6,6 +6,13 @@ import { CapacitorFiles } from './files/capacitorFiles';
 import type { DeviceFiles } from './files/types';
 import { CapacitorPreferences } from './preferences/capacitorPreferences';
 import type { PreferenceStore } from './preferences/types';
+import { Capacitor } from '@capacitor/core';
+import { BrowserImagePicker } from './imagePicker/browserImagePicker';
+import { CapacitorImagePicker } from './imagePicker/capacitorImagePicker';
+import type { ImagePicker } from './imagePicker/types';
+import { BrowserBarcodeScanner } from './scanner/browserScanner';
+import { CapacitorBarcodeScanner } from './scanner/capacitorScanner';
+import type { BarcodeScanner } from './scanner/types';
 
 export type { DeviceFiles } from './files/types';
 export type { PreferenceStore } from './preferences/types';
@@ -36,3 +43,32 @@ export const documentsDirectory = () => deviceFiles().documentsDirectory();
 export const temporaryDirectory = () => deviceFiles().temporaryDirectory();
 export { onMessage, showMessage } from './feedback/messages';
 export type { MessageTone, TransientMessage } from './feedback/messages';
+
+export type { ImagePicker, ImageRequest, ImageSource } from './imagePicker/types';
+export type { BarcodeScanner, CameraProblem, ScanSession } from './scanner/types';
+export { CameraAccessError } from './scanner/types';
+
+let picker: ImagePicker | undefined;
+let scanner: BarcodeScanner | undefined;
+
+/** The camera and gallery: the phone's through @capacitor/camera, else the browser's chooser. */
+export function imagePicker(): ImagePicker {
+  return (picker ??= Capacitor.isNativePlatform()
+    ? new CapacitorImagePicker()
+    : new BrowserImagePicker());
+}
+
+/** The camera barcode scanner: ML Kit on the phone, getUserMedia and BarcodeDetector elsewhere. */
+export function barcodeScanner(): BarcodeScanner {
+  return (scanner ??= Capacitor.isNativePlatform()
+    ? new CapacitorBarcodeScanner()
+    : new BrowserBarcodeScanner());
+}
+
+export function setImagePicker(implementation: ImagePicker): void {
+  picker = implementation;
+}
+
+export function setBarcodeScanner(implementation: BarcodeScanner): void {
+  scanner = implementation;
+}

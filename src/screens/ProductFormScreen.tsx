@@ -4,25 +4,46 @@ import {
   IonContent,
   IonHeader,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { routes } from '../app/routes';
+import { ProductForm } from './form/ProductForm';
+import { useOpenedItem } from './form/useOpenedItem';
 
+/** A new product of the business, or an edit of one (the route names which). */
 export function ProductFormScreen() {
-  const { shopId = '' } = useParams();
+  const params = useParams();
+  const businessId = Number(params.shopId);
+  const itemId = params.itemId === undefined ? null : Number(params.itemId);
+  const item = useOpenedItem(itemId);
+  const editing = itemId !== null;
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.business(shopId)} text="" />
+            <IonBackButton defaultHref={routes.business(businessId)} text="" />
           </IonButtons>
-          <IonTitle>Nuevo Producto</IonTitle>
+          <IonTitle>{editing ? 'Editar Producto' : 'Nuevo Producto'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      {item === undefined ? (
+        <IonContent>
+          <div className="centered">
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        </IonContent>
+      ) : editing && item === null ? (
+        <IonContent>
+          <div className="centered">Este producto ya no existe.</div>
+        </IonContent>
+      ) : (
+        <ProductForm key={item?.id ?? 'new'} businessId={businessId} item={item} />
+      )}
     </IonPage>
   );
 }

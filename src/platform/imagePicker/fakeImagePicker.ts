@@ -1,0 +1,13 @@
+import type { ImagePicker, ImageRequest } from './types';
+
+/** An image picker for unit tests: answers every request with `answer` and records the requests. */
+export class FakeImagePicker implements ImagePicker {
+  readonly requests: ImageRequest[] = [];
+
+  constructor(public answer: () => Promise<Uint8Array | null>) {}
+
+  pickImage(request: ImageRequest) {
+    this.requests.push(request);
+    return this.answer();
+  }
+}

@@ -1,0 +1,42 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import { numberText } from '../../data/numbers';
+import type { Item } from '../../data/records';
+import { AppDialog } from '../common/AppDialog';
+
+interface Props {
+  duplicate: { existing: Item; quantity: number } | null;
+  onMerge: () => void;
+  onCancel: () => void;
+}
+
+/** Asks whether the typed stock goes to the product that already has the code. */
+export function DuplicateCodeDialog({ duplicate, onMerge, onCancel }: Props) {
+  return (
+    <AppDialog
+      isOpen={duplicate !== null}
+      dismissible={false}
+      onDismiss={onCancel}
+      title={
+        <span className="dialog-title-row">
+          <IonIcon icon={warning} style={{ color: '#ff9800' }} aria-hidden />
+          ¡Código existente!
+        </span>
+      }
+      actions={
+        <>
+          <IonButton fill="clear" onClick={onCancel}>
+            Cancelar
+          </IonButton>
+          <IonButton onClick={onMerge}>Sí, Sumar</IonButton>
+        </>
+      }
+    >
+      {duplicate && (
+        <p className="multiline">
+          {`El código ya pertenece a '${duplicate.existing.name}'.\n¿Sumar ${numberText(duplicate.quantity)} ${duplicate.existing.unit} al stock?`}
+        </p>
+      )}
+    </AppDialog>
+  );
+}

@@ -1,0 +1,59 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { AppDialog } from '../common/AppDialog';
+import { categoryColors, cssColorOf } from './categoryColors';
+
+interface Props {
+  isOpen: boolean;
+  onCreate: (name: string, colorValue: number) => void;
+  onClose: () => void;
+}
+
+/** A name and a colour; tapping a colour closes the dialog and creates the category. */
+export function NewCategoryDialog({ isOpen, onCreate, onClose }: Props) {
+  const [name, setName] = useState('');
+
+  const choose = (colorValue: number) => {
+    onClose();
+    if (name !== '') onCreate(name, colorValue);
+  };
+
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title="Nueva Categoría"
+      onDismiss={() => {
+        setName('');
+        onClose();
+      }}
+      actions={
+        <IonButton fill="clear" onClick={onClose}>
+          Cancelar
+        </IonButton>
+      }
+    >
+      <IonInput
+        label="Nombre"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Ej: Bebidas"
+        autocapitalize="sentences"
+        value={name}
+        onIonInput={(e) => setName(e.detail.value ?? '')}
+      />
+      <div className="category-color-label">Color:</div>
+      <div className="category-colors">
+        {categoryColors.map((color) => (
+          <button
+            key={color.value}
+            type="button"
+            className="category-color"
+            aria-label={color.name}
+            style={{ background: cssColorOf(color.value) }}
+            onClick={() => choose(color.value)}
+          />
+        ))}
+      </div>
+    </AppDialog>
+  );
+}

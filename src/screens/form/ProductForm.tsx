@@ -1,0 +1,275 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppNavigation } from '../../app/navigation';
+import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
+import { numberText } from '../../data/numbers';
+import { defaultUnit } from '../../data/records';
+import type { Id, Item } from '../../data/records';
+import { useWatch } from '../../data/useWatch';
+import { describeError, showMessage } from '../../platform';
+import { useMounted } from '../common/useMounted';
+import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
+import { pickProductPhoto } from '../photos/pickProductPhoto';
+import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
+import { UnitPickerSheet } from '../units/UnitPickerSheet';
+import { DuplicateCodeDialog } from './DuplicateCodeDialog';
+import { NewCategoryDialog } from './NewCategoryDialog';
+import { PhotoBox } from './PhotoBox';
+import './productForm.css';
+
+type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
+const successGreen = '#4caf50';
+
+export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
+  const [service] = useState(() => new InventoryService());
+  const categories = useWatch(
+    () => service.watchCategories(businessId),
+    `categories/${businessId}`,
+  );
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [name, setName] = useState(item?.name ?? '');
+  const [code, setCode] = useState(item?.sku ?? '');
+  const [cost, setCost] = useState(item ? numberText(item.costPrice) : '');
+  const [salePrice, setSalePrice] = useState(item ? numberText(item.salePrice) : '');
+  const [stock, setStock] = useState(item ? numberText(item.stock) : '');
+  const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
+  const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
+  const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
+  const [isSaving, setIsSaving] = useState(false);
+  const [nameRefused, setNameRefused] = useState(false);
+  const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
+  const [open, setOpen] = useState<'photo' | 'unit' | 'category' | 'scanner' | null>(null);
+
+  const finish = (message: string) => {
+    if (!mounted.current) return;
+    setIsSaving(false);
+    navigation.back();
+    showMessage(message, { tone: 'success', background: successGreen });
+  };
+
+  const failed = (prefix: string, error: unknown) => {
+    if (!mounted.current) return;
+    setIsSaving(false);
+    showMessage(prefix + describeError(error), { tone: 'error' });
+  };
+
+  const saveForm = async () => {
+    if (name === '') {
+      setNameRefused(true);
+      return;
+    }
+    setIsSaving(true);
+    try {
+      const outcome = await service.saveProduct(businessId, item, {
+        name,
+        code,
+        cost,
+        salePrice,
+        stock,
+        unit,
+        categoryId,
+        imagePath,
+      });
+      if (outcome.kind === 'duplicate') {
+        if (!mounted.current) return;
+        setIsSaving(false);
+        setDuplicate(outcome);
+        return;
+      }
+      finish(item ? 'Actualizado' : 'Creado con éxito');
+    } catch (error) {
+      failed('No se pudo guardar: ', error);
+    }
+  };
+
+  const merge = async () => {
+    if (!duplicate) return;
+    setDuplicate(null);
+    setIsSaving(true);
+    try {
+      await service.mergeDuplicate(duplicate.existing, duplicate.quantity);
+      finish('Stock sumado');
+    } catch (error) {
+      failed('No se pudo sumar el stock: ', error);
+    }
+  };
+
+  const createCategory = async (categoryName: string, colorValue: number) => {
+    try {
+      const id = await service.addCategory(categoryName, businessId, colorValue);
+      if (mounted.current) setCategoryId(id);
+    } catch (error) {
+      failed('No se pudo crear la categoría: ', error);
+    }
+  };
+
+  const takePhoto = async (source: 'camera' | 'gallery') => {
+    const path = await pickProductPhoto(source);
+    if (path && mounted.current) setImagePath(path);
+  };
+
+  return (
+    <IonContent className="product-form">
+      <form
+        className="product-form-body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void saveForm();
+        }}
+      >
+        <PhotoBox path={imagePath} onTap={() => setOpen('photo')} />
+        <h3 className="section-heading form-gap-20">Clasificación</h3>
+        <div className="form-row">
+          <IonSelect
+            className="form-grow"
+            label="Categoría"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            value={categoryId}
+            onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
+          >
+            {(categories.data ?? []).map((category) => (
+              <IonSelectOption key={category.id} value={category.id}>
+                {category.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <IonButton
+            className="square-button"
+            aria-label="Nueva categoría"
+            onClick={() => setOpen('category')}
+          >
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        </div>
+        <h3 className="section-heading form-gap-20">Detalles</h3>
+        <div className="form-row">
+          <IonInput
+            className="form-grow"
+            label="SKU"
+            labelPlacement="floating"
+            fill="outline"
+            value={code}
+            onIonInput={(e) => setCode(e.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={qrCodeOutline} aria-hidden />
+          </IonInput>
+          <IonButton
+            className="square-button scan-button"
+            aria-label="Escanear código"
+            onClick={() => setOpen('scanner')}
+          >
+            <IonIcon slot="icon-only" icon={barcodeOutline} />
+          </IonButton>
+        </div>
+        <IonInput
+          className={`form-gap-10${nameRefused && name === '' ? ' ion-invalid ion-touched' : ''}`}
+          label="Nombre"
+          labelPlacement="floating"
+          fill="outline"
+          errorText="Requerido"
+          value={name}
+          onIonInput={(e) => setName(e.detail.value ?? '')}
+        />
+        <div className="form-row form-gap-20">
+          <IonInput
+            className="form-half"
+            label="Costo"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            value={cost}
+            onIonInput={(e) => setCost(e.detail.value ?? '')}
+          />
+          <IonInput
+            className="form-half"
+            label="Venta"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            value={salePrice}
+            onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
+          />
+        </div>
+        <h3 className="section-heading form-gap-20">Inventario</h3>
+        <div className="form-row">
+          <IonInput
+            className="form-two-fifths"
+            label="Stock Inicial"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            value={stock}
+            onIonInput={(e) => setStock(e.detail.value ?? '')}
+          />
+          <button type="button" className="unit-box" onClick={() => setOpen('unit')}>
+            <span className="unit-box-label">Unidad</span>
+            <span className="unit-box-value">{unit}</span>
+            <IonIcon icon={caretDown} aria-hidden />
+          </button>
+        </div>
+        <div className="form-bottom-space" />
+        <IonButton
+          type="submit"
+          className="save-button"
+          disabled={isSaving}
+          aria-label={isSaving ? 'Guardando...' : 'Guardar'}
+        >
+          {isSaving ? (
+            <IonSpinner name="crescent" className="save-spinner" />
+          ) : (
+            <IonIcon slot="start" icon={save} />
+          )}
+          {isSaving ? 'Guardando...' : 'Guardar'}
+        </IonButton>
+      </form>
+      <PhotoSourceSheet
+        isOpen={open === 'photo'}
+        onPick={(source) => void takePhoto(source)}
+        onDismiss={() => setOpen(null)}
+      />
+      <UnitPickerSheet
+        isOpen={open === 'unit'}
+        currentUnit={unit}
+        onChoose={setUnit}
+        onDismiss={() => setOpen(null)}
+      />
+      <NewCategoryDialog
+        isOpen={open === 'category'}
+        onCreate={(n, c) => void createCategory(n, c)}
+        onClose={() => setOpen(null)}
+      />
+      <DuplicateCodeDialog
+        duplicate={duplicate}
+        onMerge={() => void merge()}
+        onCancel={() => setDuplicate(null)}
+      />
+      <IonModal
+        isOpen={open === 'scanner'}
+        onDidDismiss={() => setOpen(null)}
+        className="scanner-modal"
+      >
+        {open === 'scanner' && (
+          <BarcodeScannerScreen
+            onResult={(scanned) => {
+              setOpen(null);
+              if (scanned !== null) setCode(scanned);
+            }}
+          />
+        )}
+      </IonModal>
+    </IonContent>
+  );
+}
