@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Item } from '../../src/data/records';
+import type { Item, Movement } from '../../src/data/records';
 
 export type ProductSeed = Partial<Omit<Item, 'id' | 'businessId'>> & { name: string };
 
@@ -51,5 +51,72 @@ export async function seedMovement(
         reason,
       ),
     { itemId, quantity, reason },
+  );
+}
+
+/**
+ * Saves many generated products of a business in one write transaction, through the store's own
+ * bulk insert: "Producto 00001", "Producto 00002", … with codes "P-00001", … and stock 10.
+ */
+export async function seedManyProducts(page: Page, businessId: number, count: number) {
+  await page.evaluate(
+    async ({ businessId, count }) => {
+      const { InventoryService, newItem } = window.almacora;
+      const store = await new InventoryService().database;
+      const items = Array.from({ length: count }, (_, i) => {
+        const n = String(i + 1).padStart(5, '0');
+        return newItem({ businessId, name: `Producto ${n}`, sku: `P-${n}`, stock: 10 });
+      });
+      await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
+    },
+    { businessId, count },
+  );
+}
+
+/**
+ * Stores a movement with a chosen date (UTC microseconds) through the store's own save, for the
+ * cases where the moment matters; stock changes made the usual way go through seedMovement.
+ */
+export async function seedMovementAt(
+  page: Page,
+  movement: {
+    itemId: number;
+    businessId: number;
+    date: number;
+    quantity: number;
+    reason?: string;
+    /** By default "ENTRADA" for a positive quantity, else "SALIDA". */
+    type?: string;
+  },
+): Promise<void> {
+  await page.evaluate(async ({ itemId, businessId, date, quantity, reason, type }) => {
+    const store = await new window.almacora.InventoryService().database;
+    await store.inWriteTransaction(() =>
+      store.saveRecord('Movement', {
+        id: -(2 ** 63),
+        itemId,
+        businessId,
+        date,
+        quantity,
+        type: type ?? (quantity > 0 ? 'ENTRADA' : 'SALIDA'),
+        reason: reason ?? null,
+      }),
+    );
+  }, movement);
+}
+
+/** The product's movements as the history's live query delivers them, newest first. */
+export async function storedMovements(page: Page, itemId: number) {
+  return page.evaluate(
+    (itemId) =>
+      new Promise<Movement[]>((resolve, reject) => {
+        const cancel = new window.almacora.InventoryService()
+          .watchMovements(itemId)
+          .subscribe((movements) => {
+            cancel();
+            resolve(movements);
+          }, reject);
+      }),
+    itemId,
   );
 }

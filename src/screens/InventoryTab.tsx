@@ -1,5 +1,116 @@
-import type { Id } from '../data/records';
+import { type MouseEvent, useCallback, useState } from 'react';
+import { useAppNavigation } from '../app/navigation';
+import { InventoryService } from '../data/inventoryService';
+import type { Category, Id, Item } from '../data/records';
+import { searchQueryOf } from '../data/search';
+import { useWatch } from '../data/useWatch';
+import { logLine, showMessage } from '../platform';
+import { useMounted } from './common/useMounted';
+import { CategoryChips } from './inventory/CategoryChips';
+import { DeleteCategoryDialog } from './inventory/DeleteCategoryDialog';
+import { DeleteProductDialog } from './inventory/DeleteProductDialog';
+import { ProductArea } from './inventory/ProductArea';
+import { ProductMenu } from './inventory/ProductMenu';
+import { SearchField } from './inventory/SearchField';
+import './inventory/inventory.css';
 
-export function InventoryTab(_props: { businessId: Id }) {
-  return <div className="tab-placeholder">Inventario</div>;
+/** A dialog's subject stays while the dialog closes, so its text does not vanish mid-animation. */
+interface Asked<T> {
+  subject: T;
+  open: boolean;
+}
+
+/** The products of one business, searched and narrowed by category. */
+export function InventoryTab({ businessId }: { businessId: Id }) {
+  const [service] = useState(() => new InventoryService());
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [searchText, setSearchText] = useState('');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<Id | null>(null);
+  const [menu, setMenu] = useState<{ item: Item; event: Event }>();
+  const [productAsked, setProductAsked] = useState<Asked<Item>>();
+  const [categoryAsked, setCategoryAsked] = useState<Asked<Category>>();
+
+  const categories = useWatch(
+    () => service.watchCategories(businessId),
+    `categories:${businessId}`,
+  );
+  const products = useWatch(
+    () => service.watchItems(businessId, selectedCategoryId),
+    `items:${businessId}:${selectedCategoryId ?? 'all'}`,
+  );
+
+  const openHistory = useCallback(
+    (item: Item) => navigation.openProductHistory(item),
+    [navigation],
+  );
+  const openMenu = useCallback(
+    (item: Item, event: MouseEvent) => setMenu({ item, event: event.nativeEvent }),
+    [],
+  );
+
+  const deleteProduct = async (item: Item) => {
+    setProductAsked({ subject: item, open: false });
+    try {
+      await service.deleteItem(item.id);
+      if (mounted.current) showMessage('Producto eliminado');
+    } catch (error) {
+      logLine('Error: ', error);
+    }
+  };
+
+  const deleteCategory = async (category: Category) => {
+    setCategoryAsked({ subject: category, open: false });
+    if (selectedCategoryId === category.id) setSelectedCategoryId(null);
+    try {
+      await service.deleteCategory(category.id);
+      if (mounted.current) showMessage('Categoría y productos eliminados');
+    } catch (error) {
+      logLine('Error: ', error);
+    }
+  };
+
+  return (
+    <div className="inventory-tab">
+      <SearchField value={searchText} onChange={setSearchText} />
+      <CategoryChips
+        categories={categories.data}
+        selectedId={selectedCategoryId}
+        onSelect={setSelectedCategoryId}
+        onLongPress={(category) => setCategoryAsked({ subject: category, open: true })}
+      />
+      <hr className="inventory-divider" />
+      <ProductArea
+        products={products}
+        searchQuery={searchQueryOf(searchText)}
+        categoryChosen={selectedCategoryId !== null}
+        onOpen={openHistory}
+        onMenu={openMenu}
+      />
+      <ProductMenu
+        event={menu?.event}
+        onDismiss={() => setMenu(undefined)}
+        onEdit={() => {
+          setMenu(undefined);
+          if (menu) navigation.editProduct(menu.item);
+        }}
+        onDelete={() => {
+          setMenu(undefined);
+          if (menu) setProductAsked({ subject: menu.item, open: true });
+        }}
+      />
+      <DeleteProductDialog
+        isOpen={productAsked?.open ?? false}
+        name={productAsked?.subject.name ?? ''}
+        onCancel={() => setProductAsked((asked) => asked && { ...asked, open: false })}
+        onConfirm={() => productAsked && void deleteProduct(productAsked.subject)}
+      />
+      <DeleteCategoryDialog
+        isOpen={categoryAsked?.open ?? false}
+        name={categoryAsked?.subject.name ?? ''}
+        onCancel={() => setCategoryAsked((asked) => asked && { ...asked, open: false })}
+        onConfirm={() => categoryAsked && void deleteCategory(categoryAsked.subject)}
+      />
+    </div>
+  );
 }

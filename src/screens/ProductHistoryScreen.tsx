@@ -4,22 +4,88 @@ import {
   IonContent,
   IonHeader,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { routes } from '../app/routes';
+import { InventoryService } from '../data/inventoryService';
+import { numberText } from '../data/numbers';
+import type { Item } from '../data/records';
+import { useWatch } from '../data/useWatch';
+import { describeError } from '../platform';
+import { MovementRow } from './history/MovementRow';
+import { useOpenedItem } from './history/useOpenedItem';
+import './history/history.css';
 
+/** One product's stock as it was opened and its movements, newest first. Read-only. */
 export function ProductHistoryScreen() {
+  const params = useParams();
+  const shopId = Number(params.shopId);
+  const itemId = Number(params.itemId);
+  const { item, missing } = useOpenedItem(itemId);
+  const router = useIonRouter();
+
+  useEffect(() => {
+    if (missing) router.push(routes.business(shopId), 'back', 'replace');
+  }, [missing, router, shopId]);
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref={routes.business(shopId)} text="" />
           </IonButtons>
-          <IonTitle>Historial</IonTitle>
+          <IonTitle>Historial: {item?.name ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        {item ? (
+          <History item={item} />
+        ) : (
+          <div className="centered">
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        )}
+      </IonContent>
     </IonPage>
+  );
+}
+
+function History({ item }: { item: Item }) {
+  const [service] = useState(() => new InventoryService());
+  const movements = useWatch(() => service.watchMovements(item.id), `movements:${item.id}`);
+  const { data, error } = movements;
+
+  return (
+    <div className="history">
+      <div className="history-band">
+        <span>Stock Actual:</span>
+        <span className="history-stock">{numberText(item.stock)}</span>
+      </div>
+      {error !== undefined ? (
+        <div className="history-area centered">
+          <p>Error: {describeError(error)}</p>
+        </div>
+      ) : data === undefined ? (
+        <div className="history-area centered">
+          <IonSpinner aria-label="Cargando" />
+        </div>
+      ) : data.length === 0 ? (
+        <div className="history-area centered">
+          <p className="grey-text">Sin movimientos registrados</p>
+        </div>
+      ) : (
+        <div role="list" aria-label="Movimientos" className="history-list">
+          {data.map((movement) => (
+            <MovementRow key={movement.id} movement={movement} />
+          ))}
+        </div>
+      )}
+    </div>
   );
 }

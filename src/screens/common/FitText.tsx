@@ -11,7 +11,8 @@ export function FitText({ children, className }: { children: ReactNode; classNam
       text.current.style.transform = '';
       const available = box.current.clientWidth;
       const needed = text.current.scrollWidth;
-      if (needed > available && available > 0) text.current.style.transform = `scale(${available / needed})`;
+      if (needed > available && available > 0)
+        text.current.style.transform = `scale(${available / needed})`;
     };
     fit();
     const observer = new ResizeObserver(fit);

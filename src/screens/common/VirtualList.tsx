@@ -23,13 +23,26 @@ export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, className, 
   });
 
   return (
-    <div ref={scroller} className={className} style={{ overflowY: 'auto', contain: 'strict' }} role="list" aria-label={label}>
+    <div
+      ref={scroller}
+      className={className}
+      style={{ overflowY: 'auto', contain: 'strict' }}
+      role="list"
+      aria-label={label}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
             role="listitem"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${row.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              transform: `translateY(${row.start}px)`,
+            }}
           >
             {renderRow(items[row.index], row.index)}
           </div>

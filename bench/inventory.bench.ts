@@ -1,0 +1,94 @@
+/**
+ * The inventory tab at the size of a big shop: 10,000 products in ten categories, stored in a
+ * shuffled order so the name sort does real work. Measures the first result of the tab's live
+ * product query (query and sort by name), with and without a category, and the in-memory search
+ * filter that runs on every keystroke.
+ */
+import 'fake-indexeddb/auto';
+import { bench, describe } from 'vitest';
+import { InventoryService } from '../src/data/inventoryService';
+import { InventoryStore } from '../src/data/inventoryStore';
+import { newItem } from '../src/data/records';
+import type { Id, Item } from '../src/data/records';
+import { filterBySearch, searchQueryOf } from '../src/data/search';
+import { setDeviceFiles } from '../src/platform';
+import { MemoryFiles } from '../src/platform/files/memoryFiles';
+
+setDeviceFiles(new MemoryFiles());
+
+const products = 10_000;
+const words = ['Coca', 'Agua', 'Jabón', 'Leche', 'Pan', 'Ñame', 'Cloro', 'Arroz', 'Frijol', 'Café'];
+const sizes = ['500ml', '1L', '2 kg', 'chico', 'grande', 'económico'];
+
+const shops = new InventoryStore();
+const service = new InventoryService(shops);
+
+const ready = (async () => {
+  const store = await shops.database;
+  const businessId = await shops.addShop('Bench');
+  const categories: Id[] = [];
+  for (const word of words)
+    categories.push(await service.addCategory(word, businessId, 0xff2196f3));
+  // A fixed shuffle (a multiplicative step coprime with the count) so ids and names disagree.
+  const items = Array.from({ length: products }, (_, i) => {
+    const n = (i * 7919) % products;
+    return newItem({
+      businessId,
+      categoryId: categories[n % categories.length],
+      name: `${words[n % words.length]} ${sizes[n % sizes.length]} ${n}`,
+      sku: n % 4 === 0 ? null : `SKU-${n}`,
+      salePrice: 1 + (n % 50),
+      stock: n % 17,
+    });
+  });
+  await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
+  const all = await firstResult(businessId, null);
+  return { businessId, category: categories[3], all };
+})();
+
+function firstResult(businessId: Id, categoryId: Id | null): Promise<Item[]> {
+  return new Promise((resolve, reject) => {
+    // The store is already open, but delivery is still asynchronous, so `cancel` is set by then.
+    const cancel = service.watchItems(businessId, categoryId).subscribe((items) => {
+      queueMicrotask(cancel);
+      resolve(items);
+    }, reject);
+  });
+}
+
+describe(`inventory tab over ${products} products`, () => {
+  bench(
+    'first watchItems result, all products (query + name sort)',
+    async () => {
+      const { businessId } = await ready;
+      await firstResult(businessId, null);
+    },
+    { iterations: 20, warmupIterations: 2 },
+  );
+
+  // The store serves this from the business index with a cursor filter on the category, which
+  // fake-indexeddb walks in quadratic time: one run only, or the suite takes minutes.
+  bench(
+    'first watchItems result, one category of ~1,000',
+    async () => {
+      const { businessId, category } = await ready;
+      await firstResult(businessId, category);
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
+
+describe(`search keystroke over ${products} products in memory`, () => {
+  // Typing "COCA" letter by letter, then a text that matches nothing (every name and code read).
+  const typed = ['C', 'CO', 'COC', 'COCA', 'zzzz'];
+  for (const text of typed) {
+    bench(
+      `filter for "${text}"`,
+      async () => {
+        const { all } = await ready;
+        filterBySearch(all, searchQueryOf(text));
+      },
+      { iterations: 200, warmupIterations: 10 },
+    );
+  }
+});

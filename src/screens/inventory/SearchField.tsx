@@ -1,0 +1,42 @@
+import { IonIcon } from '@ionic/react';
+import { close, search } from 'ionicons/icons';
+import { useRef } from 'react';
+
+interface Props {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** The rounded, filled search field of the inventory tab, with a clear button while not empty. */
+export function SearchField({ value, onChange }: Props) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="inventory-search">
+      <IonIcon icon={search} className="inventory-search-icon" aria-hidden />
+      <input
+        ref={input}
+        type="search"
+        placeholder="Buscar por nombre, SKU..."
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="inventory-search-clear"
+          aria-label="Borrar búsqueda"
+          onClick={() => {
+            onChange('');
+            input.current?.focus();
+          }}
+        >
+          <IonIcon icon={close} aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}
