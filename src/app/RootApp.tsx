@@ -7,6 +7,7 @@ import { HomeShell } from '../screens/HomeShell';
 import { ProductFormScreen } from '../screens/ProductFormScreen';
 import { ProductHistoryScreen } from '../screens/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
+import { ProgressHost } from './ProgressHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { routes } from './routes';
 import { applyThemeMode, themeModeNotifier } from './theme';
@@ -39,6 +40,7 @@ export function RootApp() {
           </IonRouterOutlet>
         </IonReactRouter>
         <MessageHost />
+        <ProgressHost />
       </IonApp>
     </ErrorBoundary>
   );

@@ -2,13 +2,22 @@
  * In builds made with `--mode e2e` only: the app's own operations on `window.almacora`, so that
  * browser tests can seed data and flip the appearance the way the screens do.
  */
+import { BackupService } from '../backup/backupService';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
 import { setDarkMode, themeModeNotifier } from './theme';
 
-const handle = { InventoryStore, InventoryService, newItem, openStore, setDarkMode, themeModeNotifier };
+const handle = {
+  BackupService,
+  InventoryStore,
+  InventoryService,
+  newItem,
+  openStore,
+  setDarkMode,
+  themeModeNotifier,
+};
 
 export type TestHandle = typeof handle;
 

@@ -8,9 +8,16 @@ import type { InventoryStore } from '../data/inventoryStore';
 import type { Store } from '../data/store';
 import {
   baseName,
+  closeProgressDialog,
+  describeError,
   deviceFiles,
   documentsDirectory,
+  filePicker,
   joinPath,
+  logLine,
+  openProgressDialog,
+  shareSheet,
+  showMessage,
   temporaryDirectory,
 } from '../platform';
 import { ArchiveWriter, isSafeEntryName, readArchive } from './backupArchive';
@@ -26,6 +33,32 @@ import {
 
 export const documentEntryName = 'data.json';
 export const missingDocumentMessage = 'El archivo ZIP no contiene data.json';
+
+/** The fixed texts of the local backup and restore actions. */
+export const backupTexts = {
+  creatingArchive: 'Creando archivo...',
+  shareText: 'Copia de Seguridad Inventario',
+  shareFailed: 'Error al compartir: ',
+  analysingFile: 'Analizando archivo...',
+  restored: '¡Datos recuperados!',
+  invalidFile: 'Archivo inválido o dañado.',
+} as const;
+
+/** The files "Abrir Archivo Local" offers. */
+export const restorableExtensions = ['zip', 'json'] as const;
+
+const errorRed = '#ff5252';
+const successGreen = '#4caf50';
+const messageMillis = 4000;
+/** How long "¡Datos recuperados!" shows before the business list replaces every screen. */
+export const restoredPauseMillis = 1000;
+
+/** An error's own description, in words a shop owner understands when storage is full. */
+function shareFailureText(error: unknown): string {
+  if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError')
+    return 'no queda espacio libre en el teléfono.';
+  return describeError(error);
+}
 
 /** Archive entry name → full path of the file extracted for it. */
 export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -136,6 +169,83 @@ export class BackupService {
       photos.set(name, target);
     }
     await this.applyPlan(plan, photos);
+  }
+
+  /**
+   * "Compartir Archivo": builds the archive under the progress dialog, then offers it to the
+   * share sheet with its text and waits for the sheet. A dismissed sheet is no failure; any
+   * failure closes the progress dialog and shows "Error al compartir: " and its description.
+   */
+  async shareBackup(): Promise<void> {
+    try {
+      this.showProgress(backupTexts.creatingArchive);
+      const path = await this.createBackupArchive();
+      this.closeProgress();
+      await shareSheet().shareFiles([path], backupTexts.shareText);
+    } catch (error) {
+      this.closeProgress();
+      this.showError(backupTexts.shareFailed + shareFailureText(error));
+    }
+  }
+
+  /**
+   * "Abrir Archivo Local": lets the user pick a ZIP archive or a JSON document and restores the
+   * store from it under the progress dialog. A cancelled picker does nothing. After a restore,
+   * while `isShown()` (the screen that started it is still shown), shows "¡Datos recuperados!"
+   * and a second later calls `afterRestore`, which replaces every screen by the business list.
+   * A failure shows only "Archivo inválido o dañado."; its own text goes to the diagnostic log.
+   * It must be called while the tap that asked for it is being handled (browsers open their
+   * file chooser only then), so the picker is asked before anything is awaited.
+   */
+  async restoreFromPickedFile(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+    try {
+      const path = await filePicker().pickFile(restorableExtensions);
+      if (path === null) return;
+      this.showProgress(backupTexts.analysingFile);
+      await this.restoreFromFile(path);
+    } catch (error) {
+      logLine('Error: ', error);
+      // The dialog belongs to the whole app, so it closes even when the screen has gone.
+      this.closeProgress();
+      if (isShown()) this.showError(backupTexts.invalidFile);
+      return;
+    }
+    this.closeProgress();
+    if (!isShown()) return;
+    this.showSuccess(backupTexts.restored);
+    await new Promise((resolve) => setTimeout(resolve, restoredPauseMillis));
+    // Every id changed: whichever screen is shown by now holds records that are gone.
+    afterRestore();
+  }
+
+  /** Opens the app's modal progress dialog: a spinner and `message`; a tap outside does nothing. */
+  showProgress(message: string): void {
+    openProgressDialog(message);
+  }
+
+  /** Closes the progress dialog if it is open; no other dialog is touched. */
+  closeProgress(): void {
+    closeProgressDialog();
+  }
+
+  /** A transient message of 4 seconds with an error icon on red. */
+  showError(message: string): void {
+    showMessage(message, {
+      tone: 'error',
+      background: errorRed,
+      icon: 'error',
+      durationMs: messageMillis,
+    });
+  }
+
+  /** A transient message of 4 seconds with a success icon on green. */
+  showSuccess(message: string): void {
+    showMessage(message, {
+      tone: 'success',
+      background: successGreen,
+      icon: 'success',
+      durationMs: messageMillis,
+    });
   }
 
   /** The four collections read in one transaction, so that they agree with one another. */

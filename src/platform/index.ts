@@ -13,6 +13,12 @@ import type { ImagePicker } from './imagePicker/types';
 import { BrowserBarcodeScanner } from './scanner/browserScanner';
 import { CapacitorBarcodeScanner } from './scanner/capacitorScanner';
 import type { BarcodeScanner } from './scanner/types';
+import { BrowserShareSheet } from './share/browserShareSheet';
+import { CapacitorShareSheet } from './share/capacitorShareSheet';
+import type { ShareSheet } from './share/types';
+import { BrowserFilePicker } from './filePicker/browserFilePicker';
+import { CapacitorFilePicker } from './filePicker/capacitorFilePicker';
+import type { FilePicker } from './filePicker/types';
 
 export type { DeviceFiles } from './files/types';
 export type { PreferenceStore } from './preferences/types';
@@ -71,4 +77,34 @@ export function setImagePicker(implementation: ImagePicker): void {
 
 export function setBarcodeScanner(implementation: BarcodeScanner): void {
   scanner = implementation;
+}
+
+export type { ShareSheet } from './share/types';
+export type { FilePicker } from './filePicker/types';
+export { closeProgressDialog, onProgressDialog, openProgressDialog } from './feedback/progress';
+export type { ProgressState } from './feedback/progress';
+
+let sharer: ShareSheet | undefined;
+let filesPicker: FilePicker | undefined;
+
+/** The share sheet: the phone's through @capacitor/share, else Web Share or a download. */
+export function shareSheet(): ShareSheet {
+  return (sharer ??= Capacitor.isNativePlatform()
+    ? new CapacitorShareSheet()
+    : new BrowserShareSheet(deviceFiles));
+}
+
+/** The document picker: the phone's through the file-picker plugin, else the browser's chooser. */
+export function filePicker(): FilePicker {
+  return (filesPicker ??= Capacitor.isNativePlatform()
+    ? new CapacitorFilePicker(deviceFiles)
+    : new BrowserFilePicker(deviceFiles));
+}
+
+export function setShareSheet(implementation: ShareSheet): void {
+  sharer = implementation;
+}
+
+export function setFilePicker(implementation: FilePicker): void {
+  filesPicker = implementation;
 }

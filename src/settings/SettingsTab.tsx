@@ -1,5 +1,119 @@
+import {
+  createOutline,
+  folderOpenOutline,
+  refreshCircleOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppNavigation } from '../app/navigation';
+import { BackupService } from '../backup/backupService';
+import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
+import { logLine } from '../platform';
+import { useMounted } from '../screens/common/useMounted';
+import { DarkModeRow } from './DarkModeRow';
+import { DeleteShopDialog } from './DeleteShopDialog';
+import { FactoryResetDialog } from './FactoryResetDialog';
+import { RenameShopDialog } from './RenameShopDialog';
+import { SettingsRow } from './SettingsRow';
+import { SettingsSection } from './SettingsSection';
+import { settingsColors } from './settingsColors';
+import { useShopName } from './useShopName';
+import './settings.css';
 
-export function SettingsTab(_props: { shop: Shop }) {
-  return <div className="tab-placeholder">Ajustes</div>;
+type OpenDialog = 'rename' | 'delete' | 'reset' | null;
+
+// The rename, delete and reset operations report nothing on screen when they fail.
+const logFailure = (error: unknown) => logLine('Error: ', error);
+
+/** The "Ajustes" tab of an opened business: its name, the backups, appearance and erasing. */
+export function SettingsTab({ shop }: { shop: Shop }) {
+  const [inventoryStore] = useState(() => new InventoryStore());
+  const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const name = useShopName(inventoryStore, shop);
+  const [open, setOpen] = useState<OpenDialog>(null);
+  const close = () => setOpen(null);
+
+  const rename = async (newName: string) => {
+    await inventoryStore.renameShop(shop.id, newName);
+    if (mounted.current) close();
+  };
+
+  /** Runs an erasing operation, then leaves a new business list as the only screen. */
+  const erase = async (operation: () => Promise<void>) => {
+    await operation();
+    if (!mounted.current) return;
+    close();
+    navigation.resetToBusinessList();
+  };
+
+  return (
+    <div className="settings">
+      <p className="settings-business">{`Negocio: ${name}`}</p>
+
+      <SettingsSection title="Gestión">
+        <SettingsRow
+          icon={createOutline}
+          title="Nombre del Negocio"
+          onTap={() => setOpen('rename')}
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Respaldo Local">
+        <SettingsRow
+          icon={shareSocialOutline}
+          title="Compartir Archivo"
+          subtitle="Enviar por WhatsApp/Drive"
+          onTap={() => void backup.shareBackup()}
+        />
+        <SettingsRow
+          icon={folderOpenOutline}
+          title="Abrir Archivo Local"
+          onTap={() =>
+            void backup.restoreFromPickedFile(() => mounted.current, navigation.resetToBusinessList)
+          }
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Apariencia">
+        <DarkModeRow />
+      </SettingsSection>
+
+      <SettingsSection title="Zona de Peligro">
+        <SettingsRow
+          icon={trashOutline}
+          iconColor={settingsColors.deleteBusiness}
+          title="Eliminar este Negocio"
+          onTap={() => setOpen('delete')}
+        />
+        <SettingsRow
+          icon={refreshCircleOutline}
+          iconColor={settingsColors.factoryReset}
+          title="Restablecer Fábrica"
+          onTap={() => setOpen('reset')}
+        />
+      </SettingsSection>
+
+      <RenameShopDialog
+        isOpen={open === 'rename'}
+        currentName={name}
+        onSave={(newName) => rename(newName).catch(logFailure)}
+        onClose={close}
+      />
+      <DeleteShopDialog
+        isOpen={open === 'delete'}
+        shopName={name}
+        onConfirm={() => erase(() => inventoryStore.deleteShop(shop.id)).catch(logFailure)}
+        onClose={close}
+      />
+      <FactoryResetDialog
+        isOpen={open === 'reset'}
+        onConfirm={() => erase(() => inventoryStore.clearAll()).catch(logFailure)}
+        onClose={close}
+      />
+    </div>
+  );
 }

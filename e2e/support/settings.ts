@@ -1,0 +1,127 @@
+import { type Page, expect } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { readFile } from 'node:fs/promises';
+import { openBusiness } from './dashboard';
+import { fillForm, jpegFile, openNewProductForm, pickGalleryPhoto, saveButton, tab } from './form';
+
+/** From wherever the shell is shown, opens the business's "Ajustes" tab. */
+export async function openSettingsOf(page: Page, shopName: string): Promise<void> {
+  await openBusiness(page, shopName);
+  await tab(page, 'Ajustes').click();
+  await expect(page.getByText(`Negocio: ${shopName}`)).toBeVisible();
+}
+
+export const settingsRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true });
+
+export const message = (page: Page) => page.getByRole('status');
+
+/** The business list's own title, which only the list shows. */
+export const businessListTitle = (page: Page) => page.getByText('Mis Negocios');
+
+/** Creates a product with a gallery photo through the product form, from the inventory tab. */
+export async function createProductWithPhoto(page: Page, name: string, red: number) {
+  await openNewProductForm(page);
+  await pickGalleryPhoto(page, jpegFile(`${name}.jpg`, 40, 30, red));
+  await expect(page.getByRole('img', { name: 'Foto del producto' })).toBeVisible();
+  await fillForm(page, { Nombre: name });
+  await saveButton(page).click();
+  await expect(message(page)).toHaveText('Creado con éxito');
+}
+
+/** Makes the browser one without Web Share, as desktop Chromium on Linux is. */
+export async function withoutWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const name of ['share', 'canShare'])
+      Object.defineProperty(Navigator.prototype, name, { value: undefined, configurable: true });
+  });
+}
+
+/** Taps "Compartir Archivo" and catches the archive the browser downloads instead of sharing. */
+export async function downloadBackup(page: Page) {
+  const download = page.waitForEvent('download');
+  await settingsRow(page, 'Compartir Archivo').click();
+  const file = await download;
+  const bytes = await readFile(await file.path());
+  return { name: file.suggestedFilename(), bytes, entries: unzipSync(new Uint8Array(bytes)) };
+}
+
+/** Taps "Abrir Archivo Local" and chooses a file made of `bytes` named `name`. */
+export async function openLocalFile(page: Page, name: string, bytes: Buffer | Uint8Array) {
+  const chooser = page.waitForEvent('filechooser');
+  await settingsRow(page, 'Abrir Archivo Local').click();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(false);
+  await fileChooser.setFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
+}
+
+/**
+ * Every record in the store with its ids replaced by the names of the records it refers to, and
+ * the photo by its file name: what a restore must bring back, whatever ids it hands out.
+ */
+export async function storeSnapshot(page: Page) {
+  return page.evaluate(async () => {
+    const store = await window.almacora.openStore();
+    const [shops, categories, items, movements] = await Promise.all([
+      store.queryAll('Shop'),
+      store.queryAll('Category'),
+      store.queryAll('Item'),
+      store.queryAll('Movement'),
+    ]);
+    const nameOf = (records: { id: number; name: string }[], id: number | null) =>
+      records.find((r) => r.id === id)?.name ?? null;
+    return {
+      shops: shops.map((s) => [s.name, s.ownerId, s.createdAt]),
+      categories: categories.map((c) => [c.name, c.colorValue, nameOf(shops, c.businessId)]),
+      items: items.map((i) => ({
+        name: i.name,
+        sku: i.sku,
+        unit: i.unit,
+        prices: [i.costPrice, i.salePrice],
+        stock: [i.stock, i.minStock],
+        shop: nameOf(shops, i.businessId),
+        category: nameOf(categories, i.categoryId),
+        photo: i.localImagePath?.slice(i.localImagePath.lastIndexOf('/') + 1) ?? null,
+      })),
+      movements: movements.map((m) => ({
+        item: nameOf(items, m.itemId),
+        shop: nameOf(shops, m.businessId),
+        date: m.date,
+        quantity: m.quantity,
+        type: m.type,
+        reason: m.reason,
+      })),
+    };
+  });
+}
+
+/** The stored photo paths of the products, by product name. */
+export async function photoPaths(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(async () => {
+    const items = await (await window.almacora.openStore()).queryAll('Item');
+    return Object.fromEntries(items.map((i) => [i.name, i.localImagePath]));
+  });
+}
+
+/** The bytes of a file the app wrote, read from the browser's file store. */
+export async function fileBytes(page: Page, path: string): Promise<number[]> {
+  return page.evaluate(async (path) => {
+    const request = indexedDB.open('Disc');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+    const entry = await new Promise<{ content?: Blob } | undefined>((resolve, reject) => {
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    if (!entry?.content) throw new Error(`No file at ${path}`);
+    return [...new Uint8Array(await entry.content.arrayBuffer())];
+  }, path);
+}

@@ -1,0 +1,218 @@
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saved, shop } from '../../tests/fixtures';
+import { openStore } from '../data/store';
+import {
+  type TransientMessage,
+  deviceFiles,
+  onMessage,
+  onProgressDialog,
+  setFilePicker,
+  setShareSheet,
+} from '../platform';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
+import { FakeFilePicker } from '../platform/filePicker/fakeFilePicker';
+import { FakeShareSheet } from '../platform/share/fakeShareSheet';
+import { BackupService, restoredPauseMillis } from './backupService';
+
+const memoryFiles = () => deviceFiles() as MemoryFiles;
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/** What a person sees: each opening and closing of the progress dialog, and each message. */
+function watchScreen() {
+  const progress: (string | null)[] = [];
+  const messages: TransientMessage[] = [];
+  const cancels = [
+    onProgressDialog(({ message }) => progress.push(message)),
+    onMessage((message) => messages.push(message)),
+  ];
+  progress.length = 0; // the listener is told the closed state at once
+  return { progress, messages, cancel: () => cancels.forEach((c) => c()) };
+}
+
+let screen: ReturnType<typeof watchScreen>;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  screen = watchScreen();
+  log = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  screen.cancel();
+  log.mockRestore();
+});
+
+async function storeWithOneShop(name = 'Tienda') {
+  const store = await openStore();
+  await saved(store, 'Shop', shop({ name }));
+  return { store, service: new BackupService({ database: openStore() }) };
+}
+
+const shopNames = async () => (await (await openStore()).queryAll('Shop')).map((s) => s.name);
+
+describe('sharing a backup', () => {
+  it('builds the archive under the progress dialog, closes it, then offers the archive', async () => {
+    const { service } = await storeWithOneShop();
+    const sheet = new FakeShareSheet(async () => {
+      // The sheet opens over the screen, not over the progress dialog.
+      expect(screen.progress).toEqual(['Creando archivo...', null]);
+    });
+    setShareSheet(sheet);
+    await service.shareBackup();
+    expect(sheet.shared).toEqual([
+      {
+        paths: [expect.stringMatching(/^\/tmp\/Respaldo_\d{8}_\d{4}\.zip$/)],
+        text: 'Copia de Seguridad Inventario',
+      },
+    ]);
+    expect(memoryFiles().files.has(sheet.shared[0].paths[0])).toBe(true);
+    expect(screen.messages).toEqual([]);
+  });
+
+  const quotaError = Object.assign(new Error('The quota has been exceeded.'), {
+    name: 'QuotaExceededError',
+  });
+  it.each([
+    ['the share sheet fails', 'share', new Error('No hay apps'), 'Error al compartir: No hay apps'],
+    [
+      'the archive cannot be written',
+      'write',
+      quotaError,
+      'Error al compartir: no queda espacio libre en el teléfono.',
+    ],
+  ])('when %s, closes the progress and shows the error on red', async (_, where, error, text) => {
+    const { service } = await storeWithOneShop();
+    const sheet = new FakeShareSheet(() => Promise.reject(error));
+    setShareSheet(sheet);
+    if (where === 'write') vi.spyOn(memoryFiles(), 'writeBytes').mockRejectedValue(error);
+    await service.shareBackup();
+    expect(screen.progress.at(-1)).toBeNull();
+    expect(sheet.shared).toHaveLength(where === 'share' ? 1 : 0);
+    expect(screen.messages).toEqual([
+      expect.objectContaining({
+        text,
+        tone: 'error',
+        background: '#ff5252',
+        icon: 'error',
+        durationMs: 4000,
+      }),
+    ]);
+  });
+});
+
+describe('restoring a picked file', () => {
+  async function archiveOf(shopName: string) {
+    const { service } = await storeWithOneShop(shopName);
+    const path = await service.createBackupArchive();
+    await (await openStore()).inWriteTransaction(async () => (await openStore()).clearStore());
+    return path;
+  }
+
+  it('asks for one zip or json file; a cancel shows and changes nothing', async () => {
+    const { service } = await storeWithOneShop('Tienda');
+    const picker = new FakeFilePicker(async () => null);
+    setFilePicker(picker);
+    const afterRestore = vi.fn();
+    await service.restoreFromPickedFile(() => true, afterRestore);
+    expect(picker.requests).toEqual([['zip', 'json']]);
+    expect(screen.progress).toEqual([]);
+    expect(screen.messages).toEqual([]);
+    expect(afterRestore).not.toHaveBeenCalled();
+    expect(await shopNames()).toEqual(['Tienda']);
+  });
+
+  it('restores under the progress dialog, shows success, and a second later the list', async () => {
+    const path = await archiveOf('Abarrotes Ñandú 🛒');
+    await saved(await openStore(), 'Shop', shop({ name: 'Cambiada' }));
+    const service = new BackupService({ database: openStore() });
+    setFilePicker(
+      new FakeFilePicker(async () => {
+        expect(screen.progress).toEqual([]);
+        return path;
+      }),
+    );
+    let shownAt = 0;
+    let navigatedAt = 0;
+    const cancel = onMessage(() => (shownAt = performance.now()));
+    await service.restoreFromPickedFile(
+      () => true,
+      () => (navigatedAt = performance.now()),
+    );
+    cancel();
+    expect(screen.progress).toEqual(['Analizando archivo...', null]);
+    expect(screen.messages).toEqual([
+      expect.objectContaining({
+        text: '¡Datos recuperados!',
+        tone: 'success',
+        background: '#4caf50',
+        icon: 'success',
+        durationMs: 4000,
+      }),
+    ]);
+    expect(navigatedAt - shownAt).toBeGreaterThanOrEqual(restoredPauseMillis - 5);
+    expect(await shopNames()).toEqual(['Abarrotes Ñandú 🛒']);
+  });
+
+  const damaged = [
+    [
+      'a ZIP archive named in capitals',
+      'Respaldo.ZIP',
+      () => zipSync({ 'data.json': bytes('{}') }),
+    ],
+    ['an archive without data.json', 'Respaldo.zip', () => zipSync({ 'x.jpg': bytes('jpeg') })],
+    ['bytes that are no archive', 'Respaldo.zip', () => bytes('not a zip')],
+    ['a document of the wrong shape', 'data.json', () => bytes('{"shops": 3}')],
+  ] as const;
+  it.each(damaged)(
+    'refuses %s with "Archivo inválido o dañado." and keeps the store',
+    async (_, name, content) => {
+      const { service } = await storeWithOneShop('Tienda');
+      await memoryFiles().writeBytes(`/tmp/${name}`, content());
+      setFilePicker(new FakeFilePicker(async () => `/tmp/${name}`));
+      const afterRestore = vi.fn();
+      await service.restoreFromPickedFile(() => true, afterRestore);
+      expect(screen.progress).toEqual(['Analizando archivo...', null]);
+      expect(screen.messages.map((m) => [m.text, m.tone, m.background, m.icon])).toEqual([
+        ['Archivo inválido o dañado.', 'error', '#ff5252', 'error'],
+      ]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: ./));
+      expect(afterRestore).not.toHaveBeenCalled();
+      expect(await shopNames()).toEqual(['Tienda']);
+    },
+  );
+
+  it('reports a failing picker the same way, without opening the progress dialog', async () => {
+    const { service } = await storeWithOneShop();
+    setFilePicker(new FakeFilePicker(() => Promise.reject(new Error('Permiso denegado'))));
+    await service.restoreFromPickedFile(() => true, vi.fn());
+    expect(screen.progress).toEqual([]);
+    expect(screen.messages.map((m) => m.text)).toEqual(['Archivo inválido o dañado.']);
+    expect(log).toHaveBeenCalledWith('Error: Permiso denegado');
+  });
+
+  it.each([
+    ['a restore', async () => archiveOf('Tienda')],
+    ['a failure', async () => '/tmp/missing.zip'],
+  ])('after %s on a screen no longer shown, only closes the progress dialog', async (_, path) => {
+    const picked = await path();
+    const service = new BackupService({ database: openStore() });
+    setFilePicker(new FakeFilePicker(async () => picked));
+    const afterRestore = vi.fn();
+    await service.restoreFromPickedFile(() => false, afterRestore);
+    expect(screen.progress).toEqual(['Analizando archivo...', null]);
+    expect(screen.messages).toEqual([]);
+    expect(afterRestore).not.toHaveBeenCalled();
+  });
+});
+
+describe('the feedback operations', () => {
+  it('change the message of an open progress dialog and close it only once', () => {
+    const service = new BackupService({ database: openStore() });
+    service.showProgress('Uno');
+    service.showProgress('Dos');
+    service.closeProgress();
+    service.closeProgress();
+    expect(screen.progress).toEqual(['Uno', 'Dos', null]);
+  });
+});

@@ -1,0 +1,44 @@
+import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+import { type DeviceFiles, baseName, joinPath } from '../files/types';
+import { type FilePicker, mediaTypesFor, pickedFileName } from './types';
+
+/**
+ * The phone's document picker through @capawesome/capacitor-file-picker. Android answers with a
+ * content:// address that rarely ends in the file's name, while the app tells a ZIP archive from
+ * a JSON document by the name; such a file is copied into the temporary directory under its own
+ * name first.
+ */
+export class CapacitorFilePicker implements FilePicker {
+  constructor(private readonly files: () => DeviceFiles) {}
+
+  async pickFile(extensions: readonly string[]): Promise<string | null> {
+    let picked;
+    try {
+      const result = await FilePickerPlugin.pickFiles({
+        // Android 9 and older, and some document providers, report .json files as
+        // application/octet-stream; without it a backup document could not be chosen there.
+        types: [...mediaTypesFor(extensions), 'application/octet-stream'],
+        limit: 1,
+        readData: false,
+      });
+      picked = result.files[0];
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+    if (!picked?.path) return null;
+    const name = pickedFileName(picked.name);
+    const path = picked.path.replace(/^file:\/\//, '');
+    if (!path.includes('://') && baseName(path) === name) return path;
+    const files = this.files();
+    const copy = joinPath(await files.temporaryDirectory(), name);
+    await files.writeBytes(copy, await files.readBytes(picked.path));
+    return copy;
+  }
+}
+
+// The plugin rejects a closed picker with "pickFiles canceled."; there is no error code.
+function isCancel(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && /cancel/i.test(message);
+}

@@ -1,0 +1,13 @@
+import type { FilePicker } from './types';
+
+/** A file picker for unit tests: answers every request with `answer` and records the requests. */
+export class FakeFilePicker implements FilePicker {
+  readonly requests: (readonly string[])[] = [];
+
+  constructor(public answer: () => Promise<string | null>) {}
+
+  pickFile(extensions: readonly string[]) {
+    this.requests.push(extensions);
+    return this.answer();
+  }
+}

@@ -1,0 +1,39 @@
+import type * as ShareModule from '@capacitor/share';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const share = vi.fn();
+vi.mock('@capacitor/share', async (original) => ({
+  ...(await original<typeof ShareModule>()),
+  Share: { share: (options: unknown) => share(options) },
+}));
+
+// The test set-up has loaded the platform, and with it the real plugin, before this file.
+vi.resetModules();
+const { CapacitorShareSheet } = await import('./capacitorShareSheet');
+
+describe('CapacitorShareSheet', () => {
+  const sheet = new CapacitorShareSheet();
+
+  beforeEach(() => {
+    share.mockReset();
+  });
+
+  it('hands the files over as file addresses with the text', async () => {
+    share.mockResolvedValue({ activityType: 'com.whatsapp' });
+    await sheet.shareFiles(['/data/user/0/app/cache/Respaldo_20240305_1407.zip'], 'Copia');
+    expect(share).toHaveBeenCalledWith({
+      files: ['file:///data/user/0/app/cache/Respaldo_20240305_1407.zip'],
+      text: 'Copia',
+    });
+  });
+
+  it('takes a dismissed sheet as done', async () => {
+    share.mockRejectedValue(new Error('Share canceled'));
+    await expect(sheet.shareFiles(['/cache/a.zip'], 'Copia')).resolves.toBeUndefined();
+  });
+
+  it('passes other failures on', async () => {
+    share.mockRejectedValue(new Error('Unable to share file'));
+    await expect(sheet.shareFiles(['/cache/a.zip'], 'Copia')).rejects.toThrow('Unable to share');
+  });
+});

@@ -1,0 +1,13 @@
+import type { ShareSheet } from './types';
+
+/** A share sheet for unit tests: records what it was given and answers with `outcome`. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { paths: string[]; text: string }[] = [];
+
+  constructor(public outcome: () => Promise<void> = async () => {}) {}
+
+  shareFiles(paths: string[], text: string) {
+    this.shared.push({ paths, text });
+    return this.outcome();
+  }
+}

@@ -1,0 +1,21 @@
+/** The device's share sheet, through which other apps (messengers, drives, mail) take files. */
+export interface ShareSheet {
+  /**
+   * Offers the files at `paths` (absolute paths as DeviceFiles gives them) with an accompanying
+   * `text`, and resolves once the sheet has closed, whether the user shared or dismissed it.
+   * Where the device cannot share files, the files are handed over another way (a browser
+   * downloads them). Fails when the files cannot be read or handed over.
+   */
+  shareFiles(paths: string[], text: string): Promise<void>;
+}
+
+/** The media type a share target is told, by file extension; unknown ones are left to it. */
+export function mediaTypeOf(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return mediaTypes[extension] ?? '';
+}
+
+const mediaTypes: Record<string, string> = {
+  zip: 'application/zip',
+  json: 'application/json',
+};

@@ -1,0 +1,56 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { AppDialog } from '../screens/common/AppDialog';
+
+interface Props {
+  isOpen: boolean;
+  currentName: string;
+  /** Stores the new name, exactly as typed; the tab closes the dialog afterwards. */
+  onSave: (name: string) => void;
+  onClose: () => void;
+}
+
+/** "Editar Nombre": the business name to edit; "Guardar" with an empty field does nothing. */
+export function RenameShopDialog({ isOpen, currentName, onSave, onClose }: Props) {
+  const [name, setName] = useState(currentName);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  const input = useRef<HTMLIonInputElement>(null);
+
+  // Each opening starts from the name the business has then.
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setName(currentName);
+  }
+
+  const save = () => {
+    if (name !== '') onSave(name);
+  };
+
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title="Editar Nombre"
+      onDismiss={onClose}
+      onDidPresent={() => void input.current?.setFocus()}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={onClose}>
+            Cancelar
+          </IonButton>
+          <IonButton onClick={save}>Guardar</IonButton>
+        </>
+      }
+    >
+      <IonInput
+        ref={input}
+        label="Nombre"
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="sentences"
+        value={name}
+        onIonInput={(e) => setName(e.detail.value ?? '')}
+        onKeyDown={(e) => e.key === 'Enter' && save()}
+      />
+    </AppDialog>
+  );
+}
