@@ -1,9 +1,5 @@
-import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-
-// Debian's Chromium, or the one named in CHROMIUM_PATH; Playwright never downloads a browser here.
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+import { chromiumPath, quietChromiumFlags } from './e2e/support/chromium';
 
 // Each checkout or agent may serve its own build on its own port (E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4174);
@@ -27,7 +23,7 @@ export default defineConfig({
     timezoneId: 'America/Mexico_City',
     launchOptions: {
       executablePath: chromiumPath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: quietChromiumFlags,
     },
     trace: 'retain-on-failure',
   },

@@ -39,6 +39,6 @@ export async function chooseProduct(
   const dialog = page.getByRole('dialog', {
     name: button === 'Entrada' ? 'Entrada de Stock' : 'Registrar Salida',
   });
-  await expect(dialog).toBeVisible();
+  await expect(dialog.getByLabel('Cantidad')).toBeFocused();
   return dialog;
 }

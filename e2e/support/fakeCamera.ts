@@ -2,9 +2,13 @@
  * A video file for Chromium's fake camera that shows one EAN-13 barcode, made here from the
  * digits: the bars are drawn into the grey plane of a few YUV 4:2:0 frames (the Y4M format).
  */
+import { type Page, expect } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openApp } from './app';
+import { chromiumPath, quietChromiumFlags } from './chromium';
+import { field, openInventoryOf, openNewProductForm } from './form';
 
 const L = [
   '0001101',
@@ -76,4 +80,30 @@ export function barcodeVideo(code: string, width = 640, height = 480, frames = 1
   const path = join(tmpdir(), `almacora-barcode-${code}.y4m`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   return path;
+}
+
+/** Browser options for a fake camera, showing `video` when given (Chromium's test pattern otherwise). */
+export function fakeCamera(video?: string) {
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: chromiumPath,
+      args: [
+        ...quietChromiumFlags,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+      ],
+    },
+  };
+}
+
+/** A new product's form with "anterior" in its code field, and the scanner opened from it. */
+export async function openScannerFromForm(page: Page): Promise<void> {
+  await openApp(page);
+  await openInventoryOf(page, 'Tienda');
+  await openNewProductForm(page);
+  await field(page, 'SKU').fill('anterior');
+  await page.getByRole('button', { name: 'Escanear código' }).click();
+  await expect(page.getByText('Escanear Código')).toBeVisible();
 }

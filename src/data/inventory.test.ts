@@ -345,6 +345,19 @@ describe('dashboardStats', () => {
     });
   });
 
+  it('follows every committed product change, and only those of products', async () => {
+    const { service, shopA, product } = await setUp();
+    const item = await product(shopA, { salePrice: 2, stock: 1 });
+    const live = collect(service.watchDashboardStats(shopA));
+    await until(() => live.values.length === 1);
+    expect(live.values[0].saleValue).toBe(2);
+    await service.addCategory('sin efecto', shopA, 1);
+    await service.adjustStock(item.id, 4, 'ENTRADA', null);
+    await until(() => live.values.length === 2);
+    expect(live.values[1].saleValue).toBe(10);
+    live.cancel();
+  });
+
   it('lets negative stock count negatively', () => {
     const stats = computeDashboardStats([
       newItem({ businessId: 1, name: 'x', stock: -2, salePrice: 10, costPrice: 20 }),

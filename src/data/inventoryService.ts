@@ -242,6 +242,13 @@ export class InventoryService {
     });
   }
 
+  /** The dashboard figures of a business, recomputed after every committed product change. */
+  watchDashboardStats(businessId: Id): Watch<DashboardStats> {
+    return deferred(this.database, (store) =>
+      store.watchRead('Item', () => this.dashboardStats(businessId)),
+    );
+  }
+
   /** Stock value at sale price and at cost, the expected profit and the low-stock count. */
   async dashboardStats(businessId: Id): Promise<DashboardStats> {
     return computeDashboardStats(await this.listItems(businessId));

@@ -173,6 +173,14 @@ export class Store {
   }
 
   /**
+   * A live value read afresh at once and after every committed write that touched `collection`.
+   * Reads never overlap: changes that commit during one fold into a single next read.
+   */
+  watchRead<T>(collection: CollectionName, read: () => Promise<T>): Watch<T> {
+    return this.watch(collection, read);
+  }
+
+  /**
    * Runs the body with exclusive write access to all collections. Its changes become visible
    * together when it completes; when it throws, none remains and the error reaches the caller.
    */

@@ -1,12 +1,12 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, warning } from 'ionicons/icons';
 import { useState } from 'react';
+import { useWatch } from '../data/useWatch';
 import { InventoryService } from '../data/inventoryService';
 import { dashboardMoney } from '../data/numbers';
 import type { Item, Shop } from '../data/records';
 import { FitText } from './common/FitText';
 import { DashboardActionCard } from './dashboard/DashboardActionCard';
-import { useDashboardStats } from './dashboard/useDashboardStats';
 import { ProductPicker } from './picker/ProductPicker';
 import { StockDialog } from './stock/StockDialog';
 import './dashboard/dashboard.css';
@@ -17,7 +17,8 @@ export const exitOrange = '#ff9800';
 /** The figures of the opened business and the two buttons where every stock change starts. */
 export function DashboardTab({ shop }: { shop: Shop }) {
   const [service] = useState(() => new InventoryService());
-  const stats = useDashboardStats(service, shop.id);
+  // While a new computation runs, the last figures stay on screen.
+  const stats = useWatch(() => service.watchDashboardStats(shop.id), `dashboard/${shop.id}`).data;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picking, setPicking] = useState<'entry' | 'exit'>('entry');
   const [stockChange, setStockChange] = useState<{ item: Item; isEntry: boolean } | null>(null);
@@ -54,14 +55,24 @@ export function DashboardTab({ shop }: { shop: Shop }) {
         </div>
       )}
       <div className="dashboard-actions">
-        <DashboardActionCard icon={arrowDownCircle} label="Entrada" color={entryGreen} onAction={() => {
+        <DashboardActionCard
+          icon={arrowDownCircle}
+          label="Entrada"
+          color={entryGreen}
+          onAction={() => {
             setPicking('entry');
             setSheetOpen(true);
-          }} />
-        <DashboardActionCard icon={arrowUpCircle} label="Salida" color={exitOrange} onAction={() => {
+          }}
+        />
+        <DashboardActionCard
+          icon={arrowUpCircle}
+          label="Salida"
+          color={exitOrange}
+          onAction={() => {
             setPicking('exit');
             setSheetOpen(true);
-          }} />
+          }}
+        />
       </div>
       <IonModal
         isOpen={sheetOpen}
@@ -87,7 +98,11 @@ export function DashboardTab({ shop }: { shop: Shop }) {
         />
       </IonModal>
       {stockChange && (
-        <StockDialog item={stockChange.item} isEntry={stockChange.isEntry} onClose={() => setStockChange(null)} />
+        <StockDialog
+          item={stockChange.item}
+          isEntry={stockChange.isEntry}
+          onClose={() => setStockChange(null)}
+        />
       )}
     </div>
   );

@@ -25,7 +25,12 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
-    const outcome = await new InventoryService().registerStockChange(item, isEntry, quantityText, reasonText);
+    const outcome = await new InventoryService().registerStockChange(
+      item,
+      isEntry,
+      quantityText,
+      reasonText,
+    );
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
@@ -41,7 +46,10 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
       title={isEntry ? 'Entrada de Stock' : 'Registrar Salida'}
       className="stock-dialog"
       onDismiss={onClose}
-      onDidPresent={() => void quantityInput.current?.setFocus()}
+      onDidPresent={() => {
+        // Focus the quantity unless the user has already tapped into a field.
+        if (!document.activeElement?.closest('ion-input')) void quantityInput.current?.setFocus();
+      }}
       actions={
         <>
           <IonButton fill="clear" onClick={() => setOpen(false)}>
