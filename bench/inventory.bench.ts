@@ -66,15 +66,13 @@ describe(`inventory tab over ${products} products`, () => {
     { iterations: 20, warmupIterations: 2 },
   );
 
-  // The store serves this from the business index with a cursor filter on the category, which
-  // fake-indexeddb walks in quadratic time: one run only, or the suite takes minutes.
   bench(
     'first watchItems result, one category of ~1,000',
     async () => {
       const { businessId, category } = await ready;
       await firstResult(businessId, category);
     },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    { iterations: 20, warmupIterations: 2 },
   );
 });
 

@@ -175,7 +175,7 @@ test.describe('inventory tab: product rows', () => {
     await openInventoryTab(page);
     for (const name of ['Sin foto', 'Foto borrada']) {
       const thumb = productRow(page, name).locator('.product-thumb');
-      await expect(thumb.locator('ion-icon')).toBeVisible();
+      await expect(thumb.locator('.product-thumb-icon')).toBeVisible();
       await expect(thumb.locator('img')).toHaveCount(0);
     }
   });

@@ -38,10 +38,10 @@ const schema: Record<CollectionName, string> = {
   Category: '++id, businessId',
 };
 
-/** Fields whose equality filters can use an index, per collection. */
+/** Fields whose equality filters can use an index, per collection, the most selective first. */
 const indexed: Record<CollectionName, readonly string[]> = {
   Shop: ['ownerId'],
-  Item: ['businessId', 'categoryId', 'sku', 'name'],
+  Item: ['sku', 'categoryId', 'businessId', 'name'],
   Movement: ['itemId', 'businessId'],
   Category: ['businessId'],
 };
@@ -52,6 +52,10 @@ function compareValues(a: unknown, b: unknown): number {
   if (typeof a === 'string' && typeof b === 'string') return collator.compare(a, b);
   if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function matchesAll(record: object, tests: [string, unknown][]): boolean {
+  return tests.every(([field, value]) => (record as Record<string, unknown>)[field] === value);
 }
 
 function inventoryDatabase(name: string): Dexie {
@@ -133,7 +137,7 @@ export class Store {
     filter: Filter<RecordTypes[C]> = {},
     sort?: Sort<RecordTypes[C]>,
   ): Promise<RecordTypes[C][]> {
-    const records = await this.select(collection, filter).toArray();
+    const records = await this.matching(collection, filter);
     if (!sort) return records;
     const { field, descending } = sort;
     const direction = descending ? -1 : 1;
@@ -145,15 +149,23 @@ export class Store {
     collection: C,
     filter: Filter<RecordTypes[C]> = {},
   ): Promise<RecordTypes[C] | undefined> {
-    return this.select(collection, filter).first();
+    const { base, rest } = this.select(collection, filter);
+    if (rest.length === 0) return base.first();
+    return (await base.toArray()).find((record) => matchesAll(record, rest));
   }
 
   async deleteMatching<C extends CollectionName>(
     collection: C,
     filter: Filter<RecordTypes[C]>,
   ): Promise<number> {
-    this.writableTable(collection);
-    return this.select(collection, filter).delete();
+    const table = this.writableTable(collection);
+    const { base, rest } = this.select(collection, filter);
+    if (rest.length === 0) return base.delete();
+    const ids = (await base.toArray())
+      .filter((record) => matchesAll(record, rest))
+      .map((r) => r.id);
+    await table.bulkDelete(ids);
+    return ids.length;
   }
 
   async clearStore(): Promise<void> {
@@ -212,16 +224,30 @@ export class Store {
     return this.table(collection);
   }
 
+  private async matching<C extends CollectionName>(
+    collection: C,
+    filter: Filter<RecordTypes[C]>,
+  ): Promise<RecordTypes[C][]> {
+    const { base, rest } = this.select(collection, filter);
+    const records = await base.toArray();
+    return rest.length === 0 ? records : records.filter((record) => matchesAll(record, rest));
+  }
+
+  /**
+   * The records an index can find for the filter (`base`) and the equality tests left over
+   * (`rest`), which callers apply in memory: a Dexie `.and()` would walk the index one record
+   * at a time.
+   */
   private select<C extends CollectionName>(
     collection: C,
     filter: Filter<RecordTypes[C]>,
-  ): Collection<RecordTypes[C], Id> {
+  ): { base: Collection<RecordTypes[C], Id>; rest: [string, unknown][] } {
     const tests = Object.entries(filter).filter(([, value]) => value !== undefined) as [
       string,
       unknown,
     ][];
     const table = this.table(collection);
-    if (tests.length === 0) return table.toCollection();
+    if (tests.length === 0) return { base: table.toCollection(), rest: [] };
     const byField = new Map(tests);
     let base: Collection<RecordTypes[C], Id>;
     let rest: [string, unknown][];
@@ -239,11 +265,15 @@ export class Store {
         .equals(key) as unknown as Collection<RecordTypes[C], Id>;
       rest = tests.filter(([field]) => field !== 'businessId' && field !== 'sku');
     } else {
-      const keyed = tests.find(
-        ([field, value]) =>
-          indexed[collection].includes(field) &&
-          (typeof value === 'number' || typeof value === 'string'),
-      );
+      // The most selective index first: a category holds fewer products than its business.
+      const keyed = indexed[collection]
+        .map((field) =>
+          tests.find(
+            ([name, value]) =>
+              name === field && (typeof value === 'number' || typeof value === 'string'),
+          ),
+        )
+        .find((test) => test !== undefined);
       if (keyed) {
         base = table.where(keyed[0]).equals(keyed[1] as number | string);
         rest = tests.filter((test) => test !== keyed);
@@ -252,12 +282,7 @@ export class Store {
         rest = tests;
       }
     }
-    if (rest.length === 0) return base;
-    return base.and((record) =>
-      rest.every(
-        ([field, value]) => (record as unknown as Record<string, unknown>)[field] === value,
-      ),
-    );
+    return { base, rest };
   }
 
   private watch<C extends CollectionName, T>(collection: C, read: () => Promise<T>): Watch<T> {

@@ -11,14 +11,14 @@ import {
 import { useParams } from 'react-router-dom';
 import { routes } from '../app/routes';
 import { ProductForm } from './form/ProductForm';
-import { useOpenedItem } from './form/useOpenedItem';
+import { useOpenedItem } from './common/useOpenedItem';
 
 /** A new product of the business, or an edit of one (the route names which). */
 export function ProductFormScreen() {
   const params = useParams();
   const businessId = Number(params.shopId);
   const itemId = params.itemId === undefined ? null : Number(params.itemId);
-  const item = useOpenedItem(itemId);
+  const { item, missing } = useOpenedItem(itemId);
   const editing = itemId !== null;
 
   return (
@@ -31,18 +31,18 @@ export function ProductFormScreen() {
           <IonTitle>{editing ? 'Editar Producto' : 'Nuevo Producto'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      {item === undefined ? (
+      {editing && item === undefined && !missing ? (
         <IonContent>
           <div className="centered">
             <IonSpinner aria-label="Cargando" />
           </div>
         </IonContent>
-      ) : editing && item === null ? (
+      ) : missing ? (
         <IonContent>
           <div className="centered">Este producto ya no existe.</div>
         </IonContent>
       ) : (
-        <ProductForm key={item?.id ?? 'new'} businessId={businessId} item={item} />
+        <ProductForm key={item?.id ?? 'new'} businessId={businessId} item={item ?? null} />
       )}
     </IonPage>
   );

@@ -18,7 +18,7 @@ import type { Item } from '../data/records';
 import { useWatch } from '../data/useWatch';
 import { describeError } from '../platform';
 import { MovementRow } from './history/MovementRow';
-import { useOpenedItem } from './history/useOpenedItem';
+import { useOpenedItem } from './common/useOpenedItem';
 import './history/history.css';
 
 /** One product's stock as it was opened and its movements, newest first. Read-only. */

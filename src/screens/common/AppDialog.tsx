@@ -34,11 +34,7 @@ export function AppDialog({
       onDidPresent={onDidPresent}
       aria-modal="true"
     >
-      <div
-        className="app-dialog-body"
-        role="dialog"
-        aria-labelledby={titleId}
-      >
+      <div className="app-dialog-body" role="dialog" aria-labelledby={titleId}>
         <h2 id={titleId} className="app-dialog-title">
           {title}
         </h2>

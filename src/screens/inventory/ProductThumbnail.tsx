@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { cubeOutline } from 'ionicons/icons';
+import { cube } from 'ionicons/icons';
 import { useState } from 'react';
+import { MaskIcon } from './MaskIcon';
 import { usePhotoUrl } from './usePhotoUrl';
 
 /** The 50 × 50 picture of a product row: its photo when it can be shown, else a product icon. */
@@ -13,7 +13,7 @@ export function ProductThumbnail({ path }: { path: string | null }) {
       {showPhoto ? (
         <img src={url} alt="" decoding="async" onError={() => setFailedUrl(url)} />
       ) : (
-        <IonIcon icon={cubeOutline} />
+        <MaskIcon icon={cube} className="product-thumb-icon" />
       )}
     </div>
   );

@@ -1,8 +1,8 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, memo } from 'react';
 import { numberText, rowMoney } from '../../data/numbers';
 import type { Item } from '../../data/records';
+import { MaskIcon } from './MaskIcon';
 import { ProductThumbnail } from './ProductThumbnail';
 
 interface Props {
@@ -11,16 +11,15 @@ interface Props {
   onMenu: (item: Item, event: MouseEvent) => void;
 }
 
-/** One product row: picture, name, price and code, stock against the minimum, and its menu. */
-export function ProductTile({ item, onOpen, onMenu }: Props) {
+/**
+ * One product row: picture, name, price and code, stock against the minimum, and its menu.
+ * Memoized: while the list scrolls, rows that keep their product are not drawn again.
+ */
+export const ProductTile = memo(function ProductTile({ item, onOpen, onMenu }: Props) {
   const low = item.stock <= item.minStock;
   return (
     <div className="product-tile">
-      <button
-        type="button"
-        className="product-tile-main ion-activatable"
-        onClick={() => onOpen(item)}
-      >
+      <button type="button" className="product-tile-main" onClick={() => onOpen(item)}>
         <ProductThumbnail path={item.localImagePath} />
         <span className="product-tile-text">
           <span className="product-tile-name">{item.name}</span>
@@ -35,7 +34,6 @@ export function ProductTile({ item, onOpen, onMenu }: Props) {
           <span className="product-tile-stock-value">{numberText(item.stock)}</span>
           <span className="product-tile-stock-unit">Unid.</span>
         </span>
-        <IonRippleEffect />
       </button>
       <button
         type="button"
@@ -44,8 +42,8 @@ export function ProductTile({ item, onOpen, onMenu }: Props) {
         aria-haspopup="menu"
         onClick={(event) => onMenu(item, event)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden />
+        <MaskIcon icon={ellipsisVertical} />
       </button>
     </div>
   );
-}
+});

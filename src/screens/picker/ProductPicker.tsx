@@ -19,7 +19,10 @@ export function ProductPicker({ businessId, onChoose }: Props) {
   const items = useWatch(() => service.watchItems(businessId), `picker/${businessId}`);
   const [text, setText] = useState('');
   const searchQuery = searchQueryOf(text);
-  const shown = useMemo(() => filterBySearch(items.data ?? [], searchQuery), [items.data, searchQuery]);
+  const shown = useMemo(
+    () => filterBySearch(items.data ?? [], searchQuery),
+    [items.data, searchQuery],
+  );
 
   return (
     <IonContent className="picker" scrollY={false}>
@@ -35,7 +38,12 @@ export function ProductPicker({ businessId, onChoose }: Props) {
         >
           <IonIcon slot="start" icon={search} aria-hidden />
           {text !== '' && (
-            <IonButton slot="end" fill="clear" aria-label="Borrar búsqueda" onClick={() => setText('')}>
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label="Borrar búsqueda"
+              onClick={() => setText('')}
+            >
               <IonIcon slot="icon-only" icon={closeCircle} />
             </IonButton>
           )}
@@ -52,7 +60,6 @@ export function ProductPicker({ businessId, onChoose }: Props) {
             label="Productos"
             items={shown}
             rowHeight={64}
-            keyOf={(item) => item.id}
             renderRow={(item) => (
               <button type="button" className="picker-row" onClick={() => onChoose(item)}>
                 <span className="picker-row-text">

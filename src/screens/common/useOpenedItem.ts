@@ -13,14 +13,15 @@ export interface OpenedItem {
 
 /**
  * The product a screen was opened for: the record the list handed over in this run, kept as it
- * was, or after a reload the record as the store holds it, read once.
+ * was, or after a reload the record as the store holds it, read once. No id, no product (a form
+ * for a new one).
  */
-export function useOpenedItem(itemId: Id): OpenedItem {
+export function useOpenedItem(itemId: Id | null): OpenedItem {
   const [loaded, setLoaded] = useState<{ itemId: Id; item: Item | undefined }>();
-  const handed = itemOpenedInThisRun(itemId);
+  const handed = itemId === null ? undefined : itemOpenedInThisRun(itemId);
 
   useEffect(() => {
-    if (handed) return;
+    if (handed || itemId === null) return;
     let current = true;
     new InventoryService().loadItem(itemId).then(
       (item) => current && setLoaded({ itemId, item }),
@@ -34,6 +35,7 @@ export function useOpenedItem(itemId: Id): OpenedItem {
     };
   }, [itemId, handed]);
 
+  if (itemId === null) return { item: undefined, missing: false };
   if (handed) return { item: handed, missing: false };
   if (loaded?.itemId !== itemId) return { item: undefined, missing: false };
   return { item: loaded.item, missing: loaded.item === undefined };
