@@ -1,15 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { routes } from '../app/routes';
+import { ScreenHeader } from './common/ScreenHeader';
 import { ProductForm } from './form/ProductForm';
 import { useOpenedItem } from './common/useOpenedItem';
 
@@ -23,14 +15,10 @@ export function ProductFormScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.business(businessId)} text="" />
-          </IonButtons>
-          <IonTitle>{editing ? 'Editar Producto' : 'Nuevo Producto'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={editing ? 'Editar Producto' : 'Nuevo Producto'}
+        backHref={routes.business(businessId)}
+      />
       {editing && item === undefined && !missing ? (
         <IonContent>
           <div className="centered">

@@ -1,17 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { routes } from '../app/routes';
+import { ScreenHeader } from './common/ScreenHeader';
 import { InventoryService } from '../data/inventoryService';
 import { numberText } from '../data/numbers';
 import type { Item } from '../data/records';
@@ -35,14 +26,7 @@ export function ProductHistoryScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.business(shopId)} text="" />
-          </IonButtons>
-          <IonTitle>Historial: {item?.name ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={`Historial: ${item?.name ?? ''}`} backHref={routes.business(shopId)} />
       <IonContent>
         {item ? (
           <History item={item} />

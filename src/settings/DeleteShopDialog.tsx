@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { AppDialog } from '../screens/common/AppDialog';
+import { ConfirmDialog } from '../screens/common/ConfirmDialog';
 
 interface Props {
   isOpen: boolean;
@@ -11,22 +10,15 @@ interface Props {
 /** "¿Eliminar Negocio?": the business goes with everything in it once "ELIMINAR" is tapped. */
 export function DeleteShopDialog({ isOpen, shopName, onConfirm, onClose }: Props) {
   return (
-    <AppDialog
+    <ConfirmDialog
       isOpen={isOpen}
       title="¿Eliminar Negocio?"
-      onDismiss={onClose}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onClose}>
-            Cancelar
-          </IonButton>
-          <IonButton className="danger-button" onClick={onConfirm}>
-            ELIMINAR
-          </IonButton>
-        </>
-      }
+      confirmLabel="ELIMINAR"
+      confirmStyle="danger"
+      onConfirm={onConfirm}
+      onCancel={onClose}
     >
       <p className="settings-danger-text">{`Se borrará '${shopName}'. No se puede deshacer.`}</p>
-    </AppDialog>
+    </ConfirmDialog>
   );
 }

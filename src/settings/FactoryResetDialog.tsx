@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { AppDialog } from '../screens/common/AppDialog';
+import { ConfirmDialog } from '../screens/common/ConfirmDialog';
 
 interface Props {
   isOpen: boolean;
@@ -10,22 +9,15 @@ interface Props {
 /** "¿Borrar TODO?": every business and its records go once "BORRAR TODO" is tapped. */
 export function FactoryResetDialog({ isOpen, onConfirm, onClose }: Props) {
   return (
-    <AppDialog
+    <ConfirmDialog
       isOpen={isOpen}
       title="¿Borrar TODO?"
-      onDismiss={onClose}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onClose}>
-            Cancelar
-          </IonButton>
-          <IonButton className="danger-button" onClick={onConfirm}>
-            BORRAR TODO
-          </IonButton>
-        </>
-      }
+      confirmLabel="BORRAR TODO"
+      confirmStyle="danger"
+      onConfirm={onConfirm}
+      onCancel={onClose}
     >
       <p className="settings-dialog-text">Se borrará TODA la app. Quedará como nueva.</p>
-    </AppDialog>
+    </ConfirmDialog>
   );
 }

@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 
 interface Props {
   duplicate: { existing: Item; quantity: number } | null;
@@ -13,23 +13,18 @@ interface Props {
 /** Asks whether the typed stock goes to the product that already has the code. */
 export function DuplicateCodeDialog({ duplicate, onMerge, onCancel }: Props) {
   return (
-    <AppDialog
+    <ConfirmDialog
       isOpen={duplicate !== null}
       dismissible={false}
-      onDismiss={onCancel}
+      confirmLabel="Sí, Sumar"
+      confirmStyle="filled"
+      onConfirm={onMerge}
+      onCancel={onCancel}
       title={
         <span className="dialog-title-row">
           <IonIcon icon={warning} style={{ color: '#ff9800' }} aria-hidden />
           ¡Código existente!
         </span>
-      }
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onCancel}>
-            Cancelar
-          </IonButton>
-          <IonButton onClick={onMerge}>Sí, Sumar</IonButton>
-        </>
       }
     >
       {duplicate && (
@@ -37,6 +32,6 @@ export function DuplicateCodeDialog({ duplicate, onMerge, onCancel }: Props) {
           {`El código ya pertenece a '${duplicate.existing.name}'.\n¿Sumar ${numberText(duplicate.quantity)} ${duplicate.existing.unit} al stock?`}
         </p>
       )}
-    </AppDialog>
+    </ConfirmDialog>
   );
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 
 const deleteCategoryWarning =
   '⚠️ ATENCIÓN:\n\nEsta acción eliminará la categoría Y TODOS LOS PRODUCTOS que hay dentro de ella.\n\nTambién se borrará el historial de ventas de esos productos.\n\n¿Estás seguro?';
@@ -14,7 +14,7 @@ interface Props {
 
 export function DeleteCategoryDialog({ isOpen, name, onConfirm, onCancel }: Props) {
   return (
-    <AppDialog
+    <ConfirmDialog
       isOpen={isOpen}
       title={
         <span className="delete-category-title">
@@ -22,19 +22,12 @@ export function DeleteCategoryDialog({ isOpen, name, onConfirm, onCancel }: Prop
           <strong>¿Borrar &apos;{name}&apos;?</strong>
         </span>
       }
-      onDismiss={onCancel}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onCancel}>
-            Cancelar
-          </IonButton>
-          <IonButton className="danger-filled" onClick={onConfirm}>
-            BORRAR TODO
-          </IonButton>
-        </>
-      }
+      confirmLabel="BORRAR TODO"
+      confirmStyle="danger"
+      onConfirm={onConfirm}
+      onCancel={onCancel}
     >
       <p className="delete-category-warning">{deleteCategoryWarning}</p>
-    </AppDialog>
+    </ConfirmDialog>
   );
 }

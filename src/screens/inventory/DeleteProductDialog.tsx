@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 
 interface Props {
   isOpen: boolean;
@@ -10,22 +9,15 @@ interface Props {
 
 export function DeleteProductDialog({ isOpen, name, onConfirm, onCancel }: Props) {
   return (
-    <AppDialog
+    <ConfirmDialog
       isOpen={isOpen}
       title="¿Eliminar producto?"
-      onDismiss={onCancel}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onCancel}>
-            Cancelar
-          </IonButton>
-          <IonButton fill="clear" className="danger-text" onClick={onConfirm}>
-            Eliminar
-          </IonButton>
-        </>
-      }
+      confirmLabel="Eliminar"
+      confirmStyle="danger-text"
+      onConfirm={onConfirm}
+      onCancel={onCancel}
     >
-      Se borrará &apos;{name}&apos; y todo su historial.
-    </AppDialog>
+      {`Se borrará '${name}' y todo su historial.`}
+    </ConfirmDialog>
   );
 }
