@@ -15,7 +15,7 @@ import {
 import { BackupService } from '../src/backup/backupService';
 import { newCategory, newItem, newMovement, newShop } from '../src/data/records';
 import type { Category, Item, Movement, Shop } from '../src/data/records';
-import { type Store, openStore } from '../src/data/store';
+import { type Store, openStore, storeSchema } from '../src/data/store';
 import { setDeviceFiles } from '../src/platform';
 import { MemoryFiles } from '../src/platform/files/memoryFiles';
 
@@ -23,14 +23,6 @@ const shopCount = 3;
 const categoriesPerShop = 10;
 const itemCount = 10_000;
 const movementsPerItem = 10;
-
-// The store's own schema, for the raw comparison.
-const schema = {
-  Shop: '++id, ownerId',
-  Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
-  Movement: '++id, itemId, businessId, date',
-  Category: '++id, businessId',
-};
 
 const options = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
 const timings: Record<string, number[]> = {};
@@ -174,7 +166,7 @@ describe('backup of 10,000 products and 100,000 movements', () => {
     'raw bulkAdd (fresh database)',
     async () => {
       const db = new Dexie(`raw-bulk-add-${rawRuns++}`, { cache: 'disabled' });
-      db.version(1).stores(schema);
+      db.version(2).stores(storeSchema);
       await timed('raw bulkAdd', async () => {
         await db.open();
         await db.transaction('rw', ['Shop', 'Category', 'Item', 'Movement'], async () => {

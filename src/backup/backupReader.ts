@@ -196,7 +196,7 @@ export function readBackupDocument(document: unknown, now: DateTime): RestorePla
       localImagePath: null,
       remoteImageUrl: null,
     };
-    if (record.sku !== null) {
+    if (record.sku !== null && record.sku !== '') {
       const code = `${shop}:${record.sku}`;
       const earlier = codes.get(code);
       if (earlier !== undefined) {

@@ -426,6 +426,19 @@ describe('references and defaults', () => {
     expect(movements.map((m) => m.item)).toEqual(['Segundo']);
   });
 
+  it('restores products of one business that share no code: absent or empty codes alike', async () => {
+    const { store, service } = await setUp();
+    const d = validDocument();
+    d.items = [
+      { ...d.items[0], id: 1, sku: '' },
+      { ...d.items[0], id: 2, sku: '' },
+      { ...d.items[0], id: 3, sku: null },
+      { ...d.items[0], id: 4, sku: null },
+    ];
+    await service.applyDocument(d, {});
+    expect((await store.queryAll('Item')).map((i) => i.sku)).toEqual(['', '', null, null]);
+  });
+
   it('fills in the owner, the unit and unreadable dates, and takes whole and fractional prices', async () => {
     const { store, service } = await setUp();
     const d = validDocument();

@@ -121,6 +121,12 @@ describe('queries', () => {
 
   it('keeps codes unique within a business only; products without a code never conflict', async () => {
     const store = await openStore();
+    await saved(store, 'Item', item(1, { sku: '' }), item(1, { sku: '' }));
+    expect((await store.queryAll('Item', { businessId: 1, sku: '' })).map((i) => i.sku)).toEqual([
+      '',
+      '',
+    ]);
+    await store.inWriteTransaction(() => store.clearStore());
     const [first] = await saved(
       store,
       'Item',
@@ -132,6 +138,7 @@ describe('queries', () => {
     await expect(saved(store, 'Item', item(1, { sku: 'X', name: 'intruder' }))).rejects.toThrow();
     expect((await store.loadRecord('Item', first.id))?.name).toBe('first');
     expect(await store.queryAll('Item')).toHaveLength(4);
+    expect(Object.keys((await store.loadRecord('Item', first.id))!)).not.toContain('codeKey');
   });
 });
 

@@ -31,9 +31,14 @@ export class StoreError extends Error {
   override name = 'StoreError';
 }
 
-const schema: Record<CollectionName, string> = {
+/**
+ * The collections and their indexes. A product's code is unique within its business through
+ * `codeKey`, a copy of `sku` kept in the stored row only when the code is not empty, so that
+ * products without a code (absent or empty text) never conflict.
+ */
+export const storeSchema: Record<CollectionName, string> = {
   Shop: '++id, ownerId',
-  Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
+  Item: '++id, businessId, categoryId, name, sku, &[businessId+codeKey]',
   Movement: '++id, itemId, businessId, date',
   Category: '++id, businessId',
 };
@@ -54,6 +59,23 @@ function compareValues(a: unknown, b: unknown): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The stored row of a record: the record itself, plus the code key of a product with a code. */
+function rowOf<C extends CollectionName>(collection: C, record: RecordTypes[C]): RecordTypes[C] {
+  if (collection !== 'Item') return record;
+  const row: Record<string, unknown> = { ...record };
+  delete row.codeKey;
+  const sku = (record as RecordTypes['Item']).sku;
+  if (sku) row.codeKey = sku;
+  return row as unknown as RecordTypes[C];
+}
+
+/** The record of a stored row (a fresh object of ours), without what only the store needs. */
+function recordOf<T>(row: T): T {
+  if (row && typeof row === 'object' && 'codeKey' in row)
+    delete (row as Record<string, unknown>).codeKey;
+  return row;
+}
+
 function matchesAll(record: object, tests: [string, unknown][]): boolean {
   return tests.every(([field, value]) => (record as Record<string, unknown>)[field] === value);
 }
@@ -61,7 +83,18 @@ function matchesAll(record: object, tests: [string, unknown][]): boolean {
 function inventoryDatabase(name: string): Dexie {
   // Strict durability: a committed change survives a power cut (Chromium defaults to relaxed).
   const db = new Dexie(name, { chromeTransactionDurability: 'strict', cache: 'disabled' });
-  db.version(1).stores(schema);
+  db.version(1).stores({
+    ...storeSchema,
+    Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
+  });
+  db.version(2)
+    .stores(storeSchema)
+    .upgrade((transaction) =>
+      transaction
+        .table('Item')
+        .toCollection()
+        .modify((row: Record<string, unknown>) => Object.assign(row, rowOf('Item', row as never))),
+    );
   return db;
 }
 
@@ -86,13 +119,13 @@ export class Store {
   async saveRecord<C extends CollectionName>(collection: C, record: RecordTypes[C]): Promise<Id> {
     const table = this.writableTable(collection);
     if (record.id === unassignedId) {
-      const fields: Partial<RecordTypes[C]> = { ...record };
+      const fields: Partial<RecordTypes[C]> = { ...rowOf(collection, record) };
       delete fields.id;
       const id = (await table.add(fields as RecordTypes[C])) as Id;
       record.id = id;
       return id;
     }
-    await table.put({ ...record });
+    await table.put({ ...rowOf(collection, record) });
     return record.id;
   }
 
@@ -109,7 +142,7 @@ export class Store {
       throw new StoreError('saveNewRecords takes only records that were never saved.');
     }
     const rows = records.map((record) => {
-      const fields: Partial<RecordTypes[C]> = { ...record };
+      const fields: Partial<RecordTypes[C]> = { ...rowOf(collection, record) };
       delete fields.id;
       return fields as RecordTypes[C];
     });
@@ -122,7 +155,7 @@ export class Store {
     collection: C,
     id: Id,
   ): Promise<RecordTypes[C] | undefined> {
-    return this.table(collection).get(id);
+    return recordOf(await this.table(collection).get(id));
   }
 
   async deleteRecord(collection: CollectionName, id: Id): Promise<boolean> {
@@ -150,8 +183,8 @@ export class Store {
     filter: Filter<RecordTypes[C]> = {},
   ): Promise<RecordTypes[C] | undefined> {
     const { base, rest } = this.select(collection, filter);
-    if (rest.length === 0) return base.first();
-    return (await base.toArray()).find((record) => matchesAll(record, rest));
+    if (rest.length === 0) return recordOf(await base.first());
+    return recordOf((await base.toArray()).find((record) => matchesAll(record, rest)));
   }
 
   async deleteMatching<C extends CollectionName>(
@@ -229,7 +262,7 @@ export class Store {
     filter: Filter<RecordTypes[C]>,
   ): Promise<RecordTypes[C][]> {
     const { base, rest } = this.select(collection, filter);
-    const records = await base.toArray();
+    const records = (await base.toArray()).map(recordOf);
     return rest.length === 0 ? records : records.filter((record) => matchesAll(record, rest));
   }
 
@@ -254,14 +287,15 @@ export class Store {
     if (
       collection === 'Item' &&
       typeof byField.get('businessId') === 'number' &&
-      typeof byField.get('sku') === 'string'
+      typeof byField.get('sku') === 'string' &&
+      byField.get('sku') !== ''
     ) {
       const key: [number, string] = [
         byField.get('businessId') as number,
         byField.get('sku') as string,
       ];
       base = (table as Table<AnyRecord, Id>)
-        .where('[businessId+sku]')
+        .where('[businessId+codeKey]')
         .equals(key) as unknown as Collection<RecordTypes[C], Id>;
       rest = tests.filter(([field]) => field !== 'businessId' && field !== 'sku');
     } else {
