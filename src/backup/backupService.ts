@@ -53,13 +53,6 @@ const messageMillis = 4000;
 /** How long "¡Datos recuperados!" shows before the business list replaces every screen. */
 export const restoredPauseMillis = 1000;
 
-/** An error's own description, in words a shop owner understands when storage is full. */
-function shareFailureText(error: unknown): string {
-  if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError')
-    return 'no queda espacio libre en el teléfono.';
-  return describeError(error);
-}
-
 /** Archive entry name → full path of the file extracted for it. */
 export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
@@ -184,7 +177,7 @@ export class BackupService {
       await shareSheet().shareFiles([path], backupTexts.shareText);
     } catch (error) {
       this.closeProgress();
-      this.showError(backupTexts.shareFailed + shareFailureText(error));
+      this.showError(backupTexts.shareFailed + describeError(error));
     }
   }
 

@@ -121,3 +121,15 @@ describe('records', () => {
     expect(unassignedId).toBe(-9223372036854775808);
   });
 });
+
+describe('error descriptions', () => {
+  it('speak of a full phone instead of the engine’s words', async () => {
+    const { describeError } = await import('../platform');
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    expect(describeError(full)).toBe('no queda espacio libre en el teléfono.');
+    expect(describeError({ name: 'AbortError', inner: full })).toBe(
+      'no queda espacio libre en el teléfono.',
+    );
+    expect(describeError(new Error('disco'))).toBe('disco');
+  });
+});

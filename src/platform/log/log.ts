@@ -3,7 +3,14 @@ export function logLine(prefix: string, error: unknown): void {
   console.error(prefix + describeError(error));
 }
 
+/** Said instead of the engine's own text when the phone's storage is full. */
+export const storageFullText = 'no queda espacio libre en el teléfono.';
+
+/** An error's own description, in words a shop owner understands when storage is full. */
 export function describeError(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  const inner = (error as { inner?: { name?: unknown } } | null)?.inner?.name;
+  if (name === 'QuotaExceededError' || inner === 'QuotaExceededError') return storageFullText;
   if (error instanceof Error) return error.message;
   return String(error);
 }
