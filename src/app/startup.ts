@@ -8,7 +8,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloudClient } from '../backup/cloudClient';
 import { InventoryStore } from '../data/inventoryStore';
-import { logLine } from '../platform';
+import { keepAppForOffline, logLine } from '../platform';
 import { RootApp } from './RootApp';
 import { applyThemeMode, restoreThemeMode, themeModeNotifier } from './theme';
 
@@ -21,7 +21,7 @@ export async function main(): Promise<void> {
     applyThemeMode(themeModeNotifier.value, false);
     if (import.meta.env.MODE === 'e2e') (await import('./testHandle')).exposeTestHandle();
     createRoot(document.getElementById('root')!).render(createElement(RootApp));
-    document.getElementById('launch')?.classList.add('gone');
+    keepAppForOffline();
   } catch (error) {
     logLine('Error: ', error);
     const message = document.getElementById('launch-error');

@@ -108,3 +108,4 @@ export function setShareSheet(implementation: ShareSheet): void {
 export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
+export { keepAppForOffline } from './offline';
