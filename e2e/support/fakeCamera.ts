@@ -106,4 +106,6 @@ export async function openScannerFromForm(page: Page): Promise<void> {
   await field(page, 'SKU').fill('anterior');
   await page.getByRole('button', { name: 'Escanear código' }).click();
   await expect(page.getByText('Escanear Código')).toBeVisible();
+  // Playwright counts a see-through element as visible; a person would see nothing.
+  await expect(page.locator('.barcode-scanner-screen')).toHaveCSS('opacity', '1');
 }

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
   type BackButtonEvent,
@@ -80,7 +79,9 @@ export function BarcodeScannerScreen({ onResult }: Props) {
   }, []);
 
   return (
-    <IonPage className="barcode-scanner-screen">
+    // A page of its own inside the form's modal: a routed IonPage would wait for a transition of
+    // the router that never comes and stay invisible.
+    <div className="ion-page barcode-scanner-screen">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -108,6 +109,6 @@ export function BarcodeScannerScreen({ onResult }: Props) {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </div>
   );
 }
