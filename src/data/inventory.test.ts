@@ -358,6 +358,23 @@ describe('dashboardStats', () => {
     live.cancel();
   });
 
+  it('counts every product once across the chunks it reads them in', async () => {
+    const { service, store, shopA, shopB } = await setUp();
+    // Interleaved businesses, more products than one chunk holds, prices that round.
+    const items = Array.from({ length: 2345 }, (_, i) =>
+      newItem({
+        businessId: i % 3 === 0 ? shopB : shopA,
+        name: `p${i}`,
+        salePrice: 0.1 * (i % 7),
+        costPrice: 0.3,
+        stock: i % 11,
+      }),
+    );
+    await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
+    const own = items.filter((item) => item.businessId === shopA);
+    expect(await service.dashboardStats(shopA)).toEqual(computeDashboardStats(own));
+  });
+
   it('lets negative stock count negatively', () => {
     const stats = computeDashboardStats([
       newItem({ businessId: 1, name: 'x', stock: -2, salePrice: 10, costPrice: 20 }),

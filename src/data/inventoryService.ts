@@ -251,18 +251,31 @@ export class InventoryService {
 
   /** Stock value at sale price and at cost, the expected profit and the low-stock count. */
   async dashboardStats(businessId: Id): Promise<DashboardStats> {
-    return computeDashboardStats(await this.listItems(businessId));
+    const store = await this.database;
+    const stats = computeDashboardStats([]);
+    // Read in chunks, so that a business of thousands of products never blocks typing; the sums
+    // still run over the products one by one in id order.
+    for await (const items of store.itemsInChunks(businessId, dashboardChunk)) {
+      addToDashboardStats(stats, items);
+    }
+    return stats;
   }
 }
 
-export function computeDashboardStats(items: readonly Item[]): DashboardStats {
-  let saleValue = 0.0;
-  let costValue = 0.0;
-  let lowStock = 0;
+const dashboardChunk = 1000;
+
+/** Adds products, in order, to running figures. */
+function addToDashboardStats(stats: DashboardStats, items: readonly Item[]): void {
   for (const item of items) {
-    saleValue += item.salePrice * item.stock;
-    costValue += item.costPrice * item.stock;
-    if (item.stock <= item.minStock) lowStock += 1;
+    stats.saleValue += item.salePrice * item.stock;
+    stats.costValue += item.costPrice * item.stock;
+    if (item.stock <= item.minStock) stats.lowStock += 1;
   }
-  return { saleValue, costValue, profit: saleValue - costValue, lowStock };
+  stats.profit = stats.saleValue - stats.costValue;
+}
+
+export function computeDashboardStats(items: readonly Item[]): DashboardStats {
+  const stats = { saleValue: 0.0, costValue: 0.0, profit: 0.0, lowStock: 0 };
+  addToDashboardStats(stats, items);
+  return stats;
 }

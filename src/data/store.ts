@@ -38,7 +38,7 @@ export class StoreError extends Error {
  */
 export const storeSchema: Record<CollectionName, string> = {
   Shop: '++id, ownerId',
-  Item: '++id, businessId, categoryId, name, sku, &[businessId+codeKey]',
+  Item: '++id, businessId, categoryId, name, sku, &[businessId+codeKey], [businessId+id]',
   Movement: '++id, itemId, businessId, date',
   Category: '++id, businessId',
 };
@@ -176,6 +176,27 @@ export class Store {
     const direction = descending ? -1 : 1;
     // Array.prototype.sort is stable, so equal keys keep ascending id order.
     return records.sort((a, b) => direction * compareValues(a[field], b[field]));
+  }
+
+  /**
+   * A business's products in id order, a chunk at a time: each chunk is read on its own, so
+   * thousands of products never hold the screen for the time it takes to turn them all into
+   * objects. The chunks are not one snapshot; callers that must be exact rerun after the next
+   * change, as live reads do.
+   */
+  async *itemsInChunks(businessId: Id, chunkSize: number): AsyncGenerator<RecordTypes['Item'][]> {
+    const table = this.table('Item') as Table<AnyRecord, Id>;
+    let after = -Infinity;
+    for (;;) {
+      const rows = (await table
+        .where('[businessId+id]')
+        .between([businessId, after], [businessId, Infinity], false, true)
+        .limit(chunkSize)
+        .toArray()) as RecordTypes['Item'][];
+      if (rows.length === 0) return;
+      yield rows.map(recordOf);
+      after = rows[rows.length - 1].id;
+    }
   }
 
   async queryFirst<C extends CollectionName>(
