@@ -20,6 +20,33 @@ describe('opening', () => {
   });
 });
 
+describe('upgrading a database of the first layout', () => {
+  it('keeps its records and starts guarding their codes', async () => {
+    const old = new Dexie('default');
+    old.version(1).stores({
+      Shop: '++id, ownerId',
+      Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
+      Movement: '++id, itemId, businessId, date',
+      Category: '++id, businessId',
+    });
+    await old.table('Item').bulkAdd([
+      { ...item(1, { sku: 'A' }), id: undefined },
+      { ...item(1, { sku: null }), id: undefined },
+    ]);
+    old.close();
+
+    const store = await openStore();
+    expect(
+      (await store.queryAll('Item')).map((i) => [i.sku, Object.keys(i).includes('codeKey')]),
+    ).toEqual([
+      ['A', false],
+      [null, false],
+    ]);
+    await expect(saved(store, 'Item', item(1, { sku: 'A' }))).rejects.toThrow();
+    expect((await store.queryFirst('Item', { businessId: 1, sku: 'A' }))?.sku).toBe('A');
+  });
+});
+
 describe('records', () => {
   it('gives new records increasing ids that are never unassignedId', async () => {
     const store = await openStore();
