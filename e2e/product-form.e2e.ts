@@ -5,6 +5,7 @@ import {
   field,
   fillForm,
   jpegFile,
+  openEditForm,
   openInventoryOf,
   openNewProductForm,
   pickGalleryPhoto,
@@ -196,9 +197,7 @@ test.describe('product form: edits', () => {
     const { shopId } = await openInventoryOf(page, 'Tienda', [
       { name: 'Sal', sku: 'S-1', stock: 3, salePrice: 12.5, costPrice: 10, unit: 'Bulto' },
     ]);
-    await page.getByRole('button', { name: 'Opciones' }).click();
-    await page.getByText('Editar').click();
-    await expect(page.getByText('Editar Producto')).toBeVisible();
+    await openEditForm(page);
     await expect(field(page, 'Stock Inicial')).toHaveValue('3.0');
     await expect(field(page, 'Venta')).toHaveValue('12.5');
     await expect(field(page, 'Costo')).toHaveValue('10.0');
@@ -218,8 +217,8 @@ test.describe('product form: edits', () => {
   test('clearing the code gives a new time-based code', async ({ page }) => {
     await openApp(page);
     const { shopId } = await openInventoryOf(page, 'Tienda', [{ name: 'Sal', sku: 'S-1' }]);
-    await page.getByRole('button', { name: 'Opciones' }).click();
-    await page.getByText('Editar').click();
+    await openEditForm(page);
+    await expect(field(page, 'SKU')).toHaveValue('S-1');
     await field(page, 'SKU').fill('');
     await saveButton(page).click();
     await success(page, 'Actualizado');
@@ -232,8 +231,8 @@ test.describe('product form: edits', () => {
       { name: 'Azúcar', sku: 'AZ' },
       { name: 'Sal', sku: 'S-1' },
     ]);
-    await page.getByRole('button', { name: 'Opciones' }).nth(1).click();
-    await page.getByText('Editar').click();
+    await openEditForm(page, 1);
+    await expect(field(page, 'SKU')).toHaveValue('S-1');
     await field(page, 'SKU').fill('AZ');
     await saveButton(page).click();
     await expect(page.getByRole('status')).toContainText(

@@ -16,9 +16,29 @@ export async function openInventoryOf(page: Page, shopName: string, products: Pr
   return { shopId, ids };
 }
 
+/**
+ * Waits until a pushed screen has finished sliding in: only then does the router leave the focus
+ * alone, as a person only starts typing once the screen stands still.
+ */
+export async function pushedScreenSettled(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
 export async function openNewProductForm(page: Page) {
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   await expect(page.getByText('Nuevo Producto')).toBeVisible();
+  await pushedScreenSettled(page);
+}
+
+/** Opens the form of the product in the given row of the inventory tab. */
+export async function openEditForm(page: Page, row = 0) {
+  await page.getByRole('button', { name: 'Opciones' }).nth(row).click();
+  await page.getByText('Editar').click();
+  await expect(page.getByText('Editar Producto')).toBeVisible();
+  await pushedScreenSettled(page);
 }
 
 export const field = (page: Page, label: string) =>
