@@ -20,7 +20,7 @@ import { useParams } from 'react-router-dom';
 import { shopOpenedInThisRun, useAppNavigation } from '../app/navigation';
 import { routes } from '../app/routes';
 import { InventoryStore } from '../data/inventoryStore';
-import { useWatch } from '../data/useWatch';
+import { useStoredShop } from './common/useStoredShop';
 import { ShellTabPage } from './shell/ShellTabPage';
 
 const tabs = [
@@ -34,13 +34,12 @@ export function HomeShell() {
   const shopId = Number(useParams().shopId);
   const openedWith = shopOpenedInThisRun(shopId);
   const [inventoryStore] = useState(() => new InventoryStore());
-  const shops = useWatch(() => inventoryStore.watchShops(), 'shops');
+  const { shop: stored, loaded } = useStoredShop(inventoryStore, shopId);
   const navigation = useAppNavigation();
   const [selected, setSelected] = useState(0);
 
-  const stored = shops.data?.find((shop) => shop.id === shopId);
   const shop = stored ?? openedWith;
-  const missing = shops.data !== undefined && shop === undefined;
+  const missing = loaded && shop === undefined;
 
   useEffect(() => {
     if (missing) navigation.resetToBusinessList();

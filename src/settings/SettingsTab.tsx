@@ -19,7 +19,7 @@ import { RenameShopDialog } from './RenameShopDialog';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
-import { useShopName } from './useShopName';
+import { useStoredShop } from '../screens/common/useStoredShop';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -33,7 +33,8 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   const [backup] = useState(() => new BackupService(new InventoryStore()));
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const name = useShopName(inventoryStore, shop);
+  // The record the shell handed over names the business until the store has been read.
+  const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
   const close = () => setOpen(null);
 
