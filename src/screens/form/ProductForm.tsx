@@ -12,12 +12,15 @@ import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/ic
 import { useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
-import { numberText } from '../../data/numbers';
+import { isReadableNumber, numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useWatch } from '../../data/useWatch';
 import { describeError, showMessage } from '../../platform';
+import { invalidNumberText } from '../common/texts';
+import { useFieldText } from '../common/useFieldText';
 import { useMounted } from '../common/useMounted';
+import { useFocusAfterPopover } from '../common/useFocusAfterPopover';
 import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
 import { pickProductPhoto } from '../photos/pickProductPhoto';
 import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
@@ -28,6 +31,10 @@ import { PhotoBox } from './PhotoBox';
 import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
+
+// Ionic shows a field's error text while it carries these two classes.
+const invalidMark = (refused: boolean, text: string) =>
+  refused && !isReadableNumber(text) ? ' ion-invalid ion-touched' : '';
 const successGreen = '#4caf50';
 
 export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
@@ -38,16 +45,20 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   );
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const [name, setName] = useState(item?.name ?? '');
-  const [code, setCode] = useState(item?.sku ?? '');
-  const [cost, setCost] = useState(item ? numberText(item.costPrice) : '');
-  const [salePrice, setSalePrice] = useState(item ? numberText(item.salePrice) : '');
-  const [stock, setStock] = useState(item ? numberText(item.stock) : '');
+  const [name, setName, readName] = useFieldText(item?.name ?? '');
+  const [code, setCode, readCode] = useFieldText(item?.sku ?? '');
+  const [cost, setCost, readCost] = useFieldText(item ? numberText(item.costPrice) : '');
+  const [salePrice, setSalePrice, readSalePrice] = useFieldText(
+    item ? numberText(item.salePrice) : '',
+  );
+  const [stock, setStock, readStock] = useFieldText(item ? numberText(item.stock) : '');
+  const categoryFocus = useFocusAfterPopover();
   const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
   const [isSaving, setIsSaving] = useState(false);
-  const [nameRefused, setNameRefused] = useState(false);
+  // Set by the first refused save: from then on empty names and unreadable numbers are marked.
+  const [refused, setRefused] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
   const [open, setOpen] = useState<'photo' | 'unit' | 'category' | 'scanner' | null>(null);
 
@@ -65,18 +76,23 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   };
 
   const saveForm = async () => {
-    if (name === '') {
-      setNameRefused(true);
+    if (isSaving) return;
+    const typed = {
+      name: readName(),
+      code: readCode(),
+      cost: readCost(),
+      salePrice: readSalePrice(),
+      stock: readStock(),
+    };
+    const numbersRead = [typed.cost, typed.salePrice, typed.stock].every(isReadableNumber);
+    if (typed.name === '' || !numbersRead) {
+      setRefused(true);
       return;
     }
     setIsSaving(true);
     try {
       const outcome = await service.saveProduct(businessId, item, {
-        name,
-        code,
-        cost,
-        salePrice,
-        stock,
+        ...typed,
         unit,
         categoryId,
         imagePath,
@@ -137,6 +153,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             labelPlacement="floating"
             fill="outline"
             interface="popover"
+            {...categoryFocus}
             value={categoryId}
             onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
           >
@@ -175,7 +192,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           </IonButton>
         </div>
         <IonInput
-          className={`form-gap-10${nameRefused && name === '' ? ' ion-invalid ion-touched' : ''}`}
+          className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
           label="Nombre"
           labelPlacement="floating"
           fill="outline"
@@ -185,20 +202,22 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         />
         <div className="form-row form-gap-20">
           <IonInput
-            className="form-half"
+            className={`form-half${invalidMark(refused, cost)}`}
             label="Costo"
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
+            errorText={invalidNumberText}
             value={cost}
             onIonInput={(e) => setCost(e.detail.value ?? '')}
           />
           <IonInput
-            className="form-half"
+            className={`form-half${invalidMark(refused, salePrice)}`}
             label="Venta"
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
+            errorText={invalidNumberText}
             value={salePrice}
             onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
           />
@@ -206,11 +225,12 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         <h3 className="section-heading form-gap-20">Inventario</h3>
         <div className="form-row">
           <IonInput
-            className="form-two-fifths"
+            className={`form-two-fifths${invalidMark(refused, stock)}`}
             label="Stock Inicial"
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
+            errorText={invalidNumberText}
             value={stock}
             onIonInput={(e) => setStock(e.detail.value ?? '')}
           />

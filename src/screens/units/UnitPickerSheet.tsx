@@ -48,8 +48,14 @@ export function UnitPickerSheet({ isOpen, currentUnit, onChoose, onDismiss }: Pr
       className="unit-picker-sheet"
       initialBreakpoint={0.6}
       breakpoints={[0, 0.4, 0.6, 0.9]}
+      handle={false}
+      expandToScroll={false}
       onDidDismiss={onDismiss}
     >
+      {/* Outside the content, so a drag on it moves the sheet while the content scrolls. */}
+      <div className="sheet-grip" aria-hidden>
+        <div className="sheet-handle" />
+      </div>
       <IonContent className="unit-picker-content">
         <h2 className="unit-picker-title">Selecciona Unidad de Medida</h2>
         <h3 className="unit-picker-common grey-text">Más Comunes</h3>

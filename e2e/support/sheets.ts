@@ -1,0 +1,60 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+
+/**
+ * Drags a sheet modal by `grip` (its handle) until its top stands where `breakpoint` puts it,
+ * then waits until the sheet has settled at that height.
+ */
+export async function dragSheetTo(
+  page: Page,
+  sheet: Locator,
+  grip: Locator,
+  breakpoint: number,
+): Promise<void> {
+  const wrapperTop = () =>
+    sheet.evaluate((modal) => {
+      const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+      return { top: wrapper.getBoundingClientRect().top, height: wrapper.clientHeight };
+    });
+  const start = await wrapperTop();
+  const box = (await grip.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const targetTop = (await page.evaluate(() => innerHeight)) - start.height * breakpoint;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + (targetTop - start.top), { steps: 12 });
+  await page.mouse.up();
+  await expect
+    .poll(() =>
+      sheet.evaluate((modal) =>
+        (modal as unknown as { getCurrentBreakpoint(): Promise<number> }).getCurrentBreakpoint(),
+      ),
+    )
+    .toBe(breakpoint);
+  await expect.poll(async () => Math.round((await wrapperTop()).top)).toBe(Math.round(targetTop));
+}
+
+/**
+ * Turns the mouse wheel over a scrolling area until `target` is wholly inside what is visible of
+ * the area (which must itself end inside the window), as a person scrolls until they see it.
+ */
+export async function scrollIntoReach(page: Page, area: Locator, target: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the scrolling area is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    const visible = await area.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight), end: r.bottom };
+    });
+    expect(visible.end, 'the area ends inside the window').toBeLessThanOrEqual(
+      (await page.evaluate(() => innerHeight)) + 0.5,
+    );
+    expect(await target.count(), 'the target is drawn').toBe(1);
+    const t = await target.boundingBox({ timeout: 1000 });
+    expect(t).not.toBeNull();
+    expect(t!.y).toBeGreaterThanOrEqual(visible.top - 0.5);
+    expect(t!.y + t!.height).toBeLessThanOrEqual(visible.bottom + 0.5);
+  }).toPass({ timeout: 10_000 });
+}
