@@ -3,18 +3,24 @@ import { useEffect, useRef } from 'react';
 /**
  * Keeps a tap on a field from being lost to a select's popover. When the popover closes, the
  * select focuses itself again at the end of its closing animation; a field tapped meanwhile (right
- * after choosing, as a quick thumb does) would lose its focus and its typing with it. This notes
- * the field tapped while a select's popover is on screen and gives it the focus back once the
- * select has taken it. Spread the returned props on the `IonSelect`.
+ * after choosing, as a quick thumb does, on the field or on the fading backdrop above it) would
+ * not get the typing that follows. This notes the field under a tap made while a select's
+ * popover is on screen and gives it the focus once the select has taken it. Spread the returned
+ * props on the `IonSelect`.
  */
 export function useFocusAfterPopover() {
   const tapped = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const onPointerDown = (event: PointerEvent) => {
-      if (!document.querySelector('ion-popover.select-popover')) return;
-      const target = event.target instanceof Element ? event.target : null;
-      const field = target?.closest<HTMLElement>('ion-input, ion-textarea') ?? null;
+      const popover = document.querySelector('ion-popover.select-popover');
+      if (!popover) return;
+      // Under the finger, top first: the popover's own options, or its backdrop (reported as the
+      // popover itself) over the page, or, while it fades out, the page itself.
+      const [top, ...below] = document.elementsFromPoint(event.clientX, event.clientY);
+      if (top !== popover && popover.contains(top)) return;
+      const under = top === popover ? below.find((el) => !popover.contains(el)) : top;
+      const field = under?.closest<HTMLElement>('ion-input, ion-textarea') ?? null;
       if (field) tapped.current = field;
     };
     document.addEventListener('pointerdown', onPointerDown, true);
