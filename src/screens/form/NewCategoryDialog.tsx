@@ -50,9 +50,13 @@ export function NewCategoryDialog({ isOpen, onCreate, onClose }: Props) {
             type="button"
             className="category-color"
             aria-label={color.name}
-            style={{ background: cssColorOf(color.value) }}
             onClick={() => choose(color.value)}
-          />
+          >
+            <span
+              className="category-color-circle"
+              style={{ background: cssColorOf(color.value) }}
+            />
+          </button>
         ))}
       </div>
     </AppDialog>

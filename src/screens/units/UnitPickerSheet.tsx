@@ -1,7 +1,6 @@
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonChip,
   IonContent,
   IonIcon,
   IonItem,
@@ -88,14 +87,16 @@ function UnitChip({
   onTap: (unit: string) => void;
 }) {
   return (
-    <IonChip
-      role="button"
+    <button
+      type="button"
       aria-pressed={selected}
       className={selected ? 'unit-chip unit-chip-selected' : 'unit-chip'}
       onClick={() => onTap(unit)}
     >
-      {selected && <IonIcon icon={checkmark} aria-hidden />}
-      <IonLabel>{unit}</IonLabel>
-    </IonChip>
+      <span className="unit-chip-shape">
+        {selected && <IonIcon icon={checkmark} aria-hidden />}
+        {unit}
+      </span>
+    </button>
   );
 }
