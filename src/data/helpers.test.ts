@@ -121,7 +121,7 @@ describe('search rule', () => {
     expect(filterBySearch([{ name, sku: null }], searchQueryOf(typed))).toHaveLength(found ? 1 : 0);
   });
 
-  it('folds codes as it folds names, and sees a renamed record afresh', () => {
+  it('folds codes as it folds names, and reads a renamed record afresh', () => {
     const item = { name: 'Lápiz', sku: 'CÓD-1' };
     expect(filterBySearch([item], searchQueryOf('cod-'))).toHaveLength(1);
     expect(filterBySearch([item], searchQueryOf('lapiz'))).toHaveLength(1);

@@ -11,11 +11,30 @@ export function foldForSearch(text: string): string {
   // Plain ASCII, by far the commonest case, has nothing to fold.
   // eslint-disable-next-line no-control-regex
   if (/^[\u0000-\u007f]*$/.test(lower)) return lower;
-  return lower
-    .normalize('NFD')
-    .replace(/n\u0303/g, '\u00f1')
-    .replace(/\p{M}/gu, '')
-    .normalize('NFC');
+  let folded = foldedTexts.get(lower);
+  if (folded === undefined) {
+    folded = '';
+    for (const char of lower) folded += foldChar(char);
+    // Names repeat on every delivery of a live query; the cache only has to hold one shop's.
+    if (foldedTexts.size >= maxFoldedTexts) foldedTexts.clear();
+    foldedTexts.set(lower, folded);
+  }
+  return folded;
+}
+
+const maxFoldedTexts = 50_000;
+const foldedTexts = new Map<string, string>();
+const foldedChars = new Map<string, string>();
+
+function foldChar(char: string): string {
+  if (char.charCodeAt(0) < 0x80) return char;
+  let folded = foldedChars.get(char);
+  if (folded === undefined) {
+    folded =
+      char === '\u00f1' ? char : char.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
+    foldedChars.set(char, folded);
+  }
+  return folded;
 }
 
 /** The search text as the search fields keep it: folded, never trimmed. */
@@ -23,33 +42,11 @@ export function searchQueryOf(text: string): string {
   return foldForSearch(text);
 }
 
-// Folded names and codes, kept per record object, since a keystroke filters the same records
-// again; a record whose name or code has changed since is folded afresh.
-interface Folded {
-  from: Pick<Item, 'name' | 'sku'>;
-  name: string;
-  sku: string | null;
-}
-const folded = new WeakMap<object, Folded>();
-
-function foldedOf(item: Pick<Item, 'name' | 'sku'>): Folded {
-  const entry = folded.get(item);
-  if (entry && entry.from.name === item.name && entry.from.sku === item.sku) return entry;
-  const fresh = {
-    from: { name: item.name, sku: item.sku },
-    name: foldForSearch(item.name),
-    sku: item.sku == null ? null : foldForSearch(item.sku),
-  };
-  folded.set(item, fresh);
-  return fresh;
-}
-
 /** A product matches when its name, or its code when it has one, contains the folded query. */
 export function matchesSearch(item: Pick<Item, 'name' | 'sku'>, query: string): boolean {
   if (query === '') return true;
-  const { name, sku } = foldedOf(item);
-  if (name.includes(query)) return true;
-  return sku != null && sku.includes(query);
+  if (foldForSearch(item.name).includes(query)) return true;
+  return item.sku != null && foldForSearch(item.sku).includes(query);
 }
 
 export function filterBySearch<T extends Pick<Item, 'name' | 'sku'>>(
