@@ -7,15 +7,19 @@ import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
+import { setPrintService } from '../platform';
+import { FakePrintService } from '../platform/print/fakePrintService';
 import { setDarkMode, themeModeNotifier } from './theme';
 
 const handle = {
   BackupService,
+  FakePrintService,
   InventoryStore,
   InventoryService,
   newItem,
   openStore,
   setDarkMode,
+  setPrintService,
   themeModeNotifier,
 };
 
