@@ -215,7 +215,9 @@ describe('InventoryReport.generate', () => {
   ] as const)('passes a failure of %s to the caller', async (_, where) => {
     const seeded = await seedShop('Tienda', async () => {});
     const service = new InventoryService();
-    if (where === 'read') service.listItems = () => Promise.reject(new Error('disco dañado'));
+    if (where === 'read') {
+      service.listCategories = () => Promise.reject(new Error('disco dañado'));
+    }
     const failing = new InventoryReport({
       service,
       render: where === 'render' ? () => Promise.reject(new Error('sin fuentes')) : renderWithNode,

@@ -1,5 +1,5 @@
 /**
- * The inventory report of one business: reads its products and categories once, has the PDF made
+ * The inventory report of one business: reads its products and categories, has the PDF made
  * off the main thread and hands it to the device's print service.
  */
 import { dateTimeText, nowMicros } from '../data/dateTime';
@@ -7,7 +7,7 @@ import { InventoryService } from '../data/inventoryService';
 import type { Shop } from '../data/records';
 import { type PrintService, a4, printService } from '../platform';
 import { publisherWebAddress } from './publisher';
-import type { ReportInput } from './reportDocument';
+import type { ReportInput, ReportProduct } from './reportDocument';
 import { reportDocumentName } from './reportFormats';
 import { renderInWorker } from './reportWorkerClient';
 
@@ -41,23 +41,28 @@ export class InventoryReport {
    * service; completes when the print service's call returns. Failures reach the caller.
    */
   async generate(shop: Pick<Shop, 'id' | 'name'>): Promise<void> {
-    const [items, categories] = await Promise.all([
-      this.service.listItems(shop.id),
-      this.service.listCategories(shop.id),
-    ]);
+    // Products come a chunk at a time: one read of thousands would hold the screen while the
+    // browser turns them into objects.
+    const products: ReportProduct[] = [];
+    for await (const items of this.service.listItemsInChunks(shop.id)) {
+      for (const item of items) {
+        products.push({
+          name: item.name,
+          sku: item.sku,
+          costPrice: item.costPrice,
+          salePrice: item.salePrice,
+          stock: item.stock,
+          unit: item.unit,
+          categoryId: item.categoryId,
+        });
+      }
+    }
+    const categories = await this.service.listCategories(shop.id);
     const input: ReportInput = {
       shopName: shop.name,
       generatedAt: dateTimeText(this.now()),
       publisherWebAddress: this.publisher,
-      products: items.map((item) => ({
-        name: item.name,
-        sku: item.sku,
-        costPrice: item.costPrice,
-        salePrice: item.salePrice,
-        stock: item.stock,
-        unit: item.unit,
-        categoryId: item.categoryId,
-      })),
+      products,
       categories: categories.map((category) => ({ id: category.id, name: category.name })),
     };
     // The print service may ask for the layout again for another paper; the document is A4
