@@ -38,8 +38,6 @@ describe('CapacitorPrintService', () => {
     ['the plugin', async () => pdf, 'Print failed'],
   ])('passes a failure of %s on', async (_, layout, text) => {
     printBase64.mockRejectedValue(new Error('Print failed'));
-    await expect(service.printPdf({ name: 'a.pdf', pageFormat: a4, layout })).rejects.toThrow(
-      text,
-    );
+    await expect(service.printPdf({ name: 'a.pdf', pageFormat: a4, layout })).rejects.toThrow(text);
   });
 });
