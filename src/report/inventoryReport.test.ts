@@ -177,6 +177,8 @@ describe('InventoryReport.generate', () => {
     expect(pages).toHaveLength(2);
     for (const [i, page] of pages.entries()) {
       expect(page[0]).toBe('TIENDA REPORTE DE INVENTARIO');
+      // The group's heading is a header row of its table, so it comes back with the columns.
+      expect(page).toContain('Sin Categoría (50)');
       expect(page).toContain(headerRow);
       expect(page.at(-1)).toBe(`Página ${i + 1} de 2`);
     }
