@@ -125,4 +125,28 @@ test.describe('inventory report from the settings tab', () => {
     expect(pages[0][0]).toBe('TIENDA SUR REPORTE DE INVENTARIO');
     expect(pages[0]).toContain('Café Ñandú C-1 $0.00 $1,234.50 2.0 Unidad $2,469.00');
   });
+
+  test("with no network after a first visit, the report is still made from the app's own files", async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    await openApp(page);
+    await seedTiendaSur(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'almacora' in window);
+    await openSettingsOf(page, 'Tienda Sur');
+
+    const download = page.waitForEvent('download');
+    await exportRow(page).click();
+    const file = await download;
+    const pages = pdfPages(new Uint8Array(await readFile(await file.path()))).map(foldedLines);
+    expect(pages[0]).toContain('Jabón - $0.00 $2.00 2.5 Litro (L) $5.00');
+  });
 });
