@@ -26,3 +26,41 @@ export const foldedLines = (page: string) =>
     .split('\n')
     .map((line) => line.trim().replace(/\s+/g, ' '))
     .filter((line) => line !== '');
+
+export interface PdfWord {
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** Every word of each page with its box in points, from the top left corner of the page. */
+export function pdfWords(bytes: Uint8Array): PdfWord[][] {
+  const directory = mkdtempSync(join(tmpdir(), 'report-'));
+  try {
+    const file = join(directory, 'report.pdf');
+    writeFileSync(file, bytes);
+    const html = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-'], {
+      encoding: 'utf8',
+    });
+    return html
+      .split('<page ')
+      .slice(1)
+      .map((page) =>
+        [
+          ...page.matchAll(
+            /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+          ),
+        ].map(([, xMin, yMin, xMax, yMax, text]) => ({
+          text,
+          xMin: Number(xMin),
+          yMin: Number(yMin),
+          xMax: Number(xMax),
+          yMax: Number(yMax),
+        })),
+      );
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}

@@ -28,4 +28,4 @@ export const pdfMakeForTests = preparePdfMake(nodePdfMake, reportFonts);
 
 export const renderWithNode = (input: ReportInput) => renderReportPdf(pdfMakeForTests, input);
 
-export { foldedLines, pdfPages } from './pdfText';
+export { foldedLines, pdfPages, pdfWords } from './pdfText';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { category, item, saved, shop } from '../../tests/fixtures';
-import { foldedLines, pdfPages, renderWithNode } from '../../tests/reportPdf';
+import { foldedLines, pdfPages, pdfWords, renderWithNode } from '../../tests/reportPdf';
 import { microsFromDate } from '../data/dateTime';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
@@ -186,6 +186,47 @@ describe('InventoryReport.generate', () => {
     expect(firstRowOfPage2).toMatch(/^Producto \d+ P-\d+ /);
     const listed = pages.flat().filter((line) => /^Producto \d+ P-/.test(line));
     expect(listed).toEqual(many(50));
+  });
+
+  it.each([
+    'Tienda',
+    'Ferretería y Materiales para Construcción Hermanos Rodríguez e Hijos del Norte',
+  ])('keeps the body between header and footer and inside the margins (%s)', async (name) => {
+    const seeded = await seedShop(name, async (store, id) => {
+      const [bebidas] = await saved(store, 'Category', category(id, { name: 'Bebidas' }));
+      const rows = Array.from({ length: 60 }, (_, i) =>
+        item(id, {
+          name: i === 3 ? 'Jabón líquido '.repeat(8) : `Producto ${i}`,
+          sku: `SKU-${i}`,
+          salePrice: 1234.5,
+          stock: 1000,
+          categoryId: i % 2 ? bebidas.id : null,
+        }),
+      );
+      await products(store, ...rows);
+    });
+    const printer = new FakePrintService();
+    await new InventoryReport({ render: renderWithNode, print: () => printer }).generate(
+      seeded.shop,
+    );
+    const pages = pdfWords(printer.printed[0].bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const words of pages) {
+      const headerEnd = words.find((w) => w.text === 'Generado')!.yMax;
+      const footerStart = words.find((w) => w.text === 'Hecho')!.yMin;
+      const body = words.filter((w) => w.yMin > headerEnd && w.yMax < footerStart);
+      const header = words.filter((w) => w.yMax <= headerEnd);
+      const footer = words.filter((w) => w.yMin >= footerStart);
+      // Every word is in one of the three bands: nothing is drawn across the header's rule
+      // or into the footer.
+      expect(header.length + body.length + footer.length).toBe(words.length);
+      expect(Math.min(...body.map((w) => w.yMin))).toBeGreaterThan(headerEnd + 5);
+      for (const w of words) {
+        expect(w.xMin).toBeGreaterThanOrEqual(32 - 0.01);
+        expect(w.xMax).toBeLessThanOrEqual(595.28 - 32 + 0.01);
+        expect(w.yMax).toBeLessThanOrEqual(841.89 - 32 + 0.01);
+      }
+    }
   });
 
   it('gives the print service the same A4 bytes however often it lays the document out', async () => {
