@@ -11,7 +11,7 @@ import { renderReportPdf } from '../src/report/renderReport';
 import { directDefinition, msText, reportInputOf, spread } from './support/reportFixture';
 
 const sizes = [5_000, 10_000];
-const runs = 5;
+const runs = 7;
 const times: Record<string, number[]> = {};
 
 async function timed(label: string, run: () => Promise<unknown>) {
@@ -42,11 +42,14 @@ describe('PDF inventory report against pdfmake direct', () => {
   bench(
     `report and direct build, ${sizes.join(' and ')} products, alternating`,
     async () => {
-      for (const count of sizes) {
-        const input = reportInputOf(count);
-        // One warm-up of each so the fonts and the engine's compiled code are ready.
-        await renderReportPdf(pdfMakeForTests, input);
-        for (let i = 0; i < runs; i++) {
+      const inputs = sizes.map(reportInputOf);
+      // One warm-up of each so the fonts and the engine's compiled code are ready.
+      for (const input of inputs) await renderReportPdf(pdfMakeForTests, input);
+      // Every size and both builds in each round, so a change of the machine's load meanwhile
+      // weighs on all of them alike.
+      for (let i = 0; i < runs; i++) {
+        for (const [s, count] of sizes.entries()) {
+          const input = inputs[s];
           await timed(report(count), () => renderReportPdf(pdfMakeForTests, input));
           await timed(direct(count), () =>
             pdfMakeForTests
