@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Shop } from '../data/records';
 import { describeError, logLine, showMessage } from '../platform';
 import { InventoryReport } from '../report/inventoryReport';
@@ -11,17 +11,19 @@ export const exportTexts = {
 
 const errorRed = '#f44336';
 
+// One report at a time in the whole app, even when the tab is left and opened again meanwhile.
+let reportRunning = false;
+
 /**
  * The action of "Exportar Inventario (PDF)": the report of the open business handed to the print
  * dialog, with its messages. A press while a report is being made starts nothing.
  */
 export function useInventoryExport(shop: Pick<Shop, 'id' | 'name'>): () => Promise<void> {
   const [report] = useState(() => new InventoryReport());
-  const running = useRef(false);
   const mounted = useMounted();
   return async () => {
-    if (running.current) return;
-    running.current = true;
+    if (reportRunning) return;
+    reportRunning = true;
     try {
       showMessage(exportTexts.generating);
       await report.generate(shop);
@@ -33,7 +35,7 @@ export function useInventoryExport(shop: Pick<Shop, 'id' | 'name'>): () => Promi
         background: errorRed,
       });
     } finally {
-      running.current = false;
+      reportRunning = false;
     }
   };
 }
