@@ -247,15 +247,19 @@ export const fixedColours = [
 ];
 
 /**
- * Both checks on the screen as it stands; with SCREENSHOTS set, also a picture of it there, to be
- * looked at.
+ * Both checks on the screen once it has come to rest; with SCREENSHOTS set, also a picture of it
+ * there, to be looked at.
  */
 export async function expectLegibleAndTouchable(page: Page, screen: string): Promise<void> {
+  // Checked again until the screen has come to rest: a dialog fading in or a sheet still
+  // growing is drawn in colours and sizes it does not keep.
+  await expect(async () => {
+    expect(await lowContrastTexts(page, fixedColours), `text too faint on "${screen}"`).toEqual([]);
+    expect(await smallTargets(page), `targets too small on "${screen}"`).toEqual([]);
+  }).toPass({ timeout: 10_000 });
   const dir = process.env.SCREENSHOTS;
   if (dir) {
     const mode = await page.evaluate(() => document.documentElement.dataset.theme ?? 'light');
     await page.screenshot({ path: `${dir}/${mode}-${screen}.png` });
   }
-  expect(await lowContrastTexts(page, fixedColours), `text too faint on "${screen}"`).toEqual([]);
-  expect(await smallTargets(page), `targets too small on "${screen}"`).toEqual([]);
 }
