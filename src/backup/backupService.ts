@@ -20,7 +20,15 @@ import {
   showMessage,
   temporaryDirectory,
 } from '../platform';
-import { ArchiveWriter, isSafeEntryName, readArchive } from './backupArchive';
+import {
+  ArchiveError,
+  ArchiveLimitError,
+  type ArchiveEntry,
+  ArchiveWriter,
+  archiveLimits,
+  isSafeEntryName,
+  readArchive,
+} from './backupArchive';
 import {
   type BackupDocument,
   BackupDocumentError,
@@ -74,6 +82,42 @@ function parseDocumentText(bytes: Uint8Array): unknown {
       `Respaldo inválido: data.json no es JSON (${(e as Error).message}).`,
     );
   }
+}
+
+/**
+ * The entries a restore uses. Of entries sharing a name the later one counts, whatever it is: a
+ * later "data.json" that is not a plain file makes the archive invalid, and a later folder or link
+ * hides an earlier photo of its name. Photos are the plain files with a safe relative name other
+ * than "data.json"; a name that is both a photo and a folder of another photo is refused, since
+ * no directory can hold both.
+ */
+function checkedEntries(entries: readonly ArchiveEntry[]) {
+  const latest = new Map<string, ArchiveEntry>();
+  for (const entry of entries) {
+    latest.delete(entry.name);
+    latest.set(entry.name, entry);
+  }
+  const document = latest.get(documentEntryName);
+  if (!document) throw new Error(missingDocumentMessage);
+  if (document.kind !== 'file') throw new ArchiveError('data.json no es un archivo.');
+  const photos = new Map<string, ArchiveEntry>();
+  /** Names the archive holds as folders or links: a photo of such a name cannot come back. */
+  const unwritable = new Set<string>();
+  for (const [name, entry] of latest) {
+    if (name === documentEntryName) continue;
+    if (entry.kind !== 'file') unwritable.add(name);
+    else if (isSafeEntryName(name)) photos.set(name, entry);
+  }
+  for (const name of photos.keys()) {
+    const segments = name.split('/');
+    for (let depth = 1; depth < segments.length; depth++) {
+      const folder = segments.slice(0, depth).join('/');
+      if (photos.has(folder) || folder === documentEntryName) {
+        throw new ArchiveError(`${folder} es a la vez un archivo y una carpeta del respaldo.`);
+      }
+    }
+  }
+  return { document, photos, unwritable };
 }
 
 export class BackupService {
@@ -140,28 +184,45 @@ export class BackupService {
     const files = deviceFiles();
     const bytes = await files.readBytes(path);
     if (!path.endsWith('.zip')) {
+      if (bytes.length > archiveLimits.documentBytes) {
+        throw new ArchiveLimitError(
+          `El documento ocupa más de ${archiveLimits.documentBytes / 2 ** 20} MB (límite del respaldo).`,
+        );
+      }
       await this.applyPlan(readBackupDocument(parseDocumentText(bytes), nowMicros()), new Map());
       return;
     }
-    // Of entries sharing a name, the later one counts; only plain files are ever read.
-    const entries = new Map(
-      readArchive(bytes)
-        .filter((entry) => entry.kind === 'file')
-        .map((entry) => [entry.name, entry]),
+    const { document, photos, unwritable } = checkedEntries(readArchive(bytes));
+    const plan = readBackupDocument(
+      parseDocumentText(document.content(archiveLimits.documentBytes)),
+      nowMicros(),
     );
-    const documentEntry = entries.get(documentEntryName);
-    if (!documentEntry) throw new Error(missingDocumentMessage);
-    const plan = readBackupDocument(parseDocumentText(documentEntry.content()), nowMicros());
+    // Every entry is decompressed and checked once before anything is written, so an archive
+    // that is damaged or past a limit anywhere leaves the documents directory as it was.
+    let total = document.declaredSize;
+    for (const entry of photos.values()) {
+      total += entry.verify();
+      if (total > archiveLimits.totalBytes) {
+        throw new ArchiveLimitError(
+          `El archivo ocupa más de ${archiveLimits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
+        );
+      }
+    }
+    // A photo the document names must come back with its product, or the restore says why.
+    for (const { photo } of plan.items) {
+      if (photo !== null && unwritable.has(photo)) {
+        throw new ArchiveError(`La foto ${photo} del respaldo no se puede restaurar.`);
+      }
+    }
 
     const documents = await documentsDirectory();
-    const photos = new Map<string, string>();
-    for (const [name, entry] of entries) {
-      if (name === documentEntryName || !isSafeEntryName(name)) continue;
+    const paths = new Map<string, string>();
+    for (const [name, entry] of photos) {
       const target = joinPath(documents, name);
       await files.writeBytes(target, entry.content());
-      photos.set(name, target);
+      paths.set(name, target);
     }
-    await this.applyPlan(plan, photos);
+    await this.applyPlan(plan, paths);
   }
 
   /**
