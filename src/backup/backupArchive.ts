@@ -79,7 +79,16 @@ export interface ArchiveEntry {
  * and 100,000 movements writes a data.json of 14 MB; a compressed photo takes some 100 KB). They
  * are checked before and while an archive is decompressed, whatever sizes it declares.
  */
-export const archiveLimits = {
+export interface ArchiveLimits {
+  entries: number;
+  documentBytes: number;
+  photoBytes: number;
+  totalBytes: number;
+  nameBytes: number;
+  nameSegments: number;
+}
+
+export const archiveLimits: Readonly<ArchiveLimits> = {
   /** Entries in the central directory: data.json and one photo per product. */
   entries: 20_000,
   /** data.json once decompressed. */
@@ -92,9 +101,7 @@ export const archiveLimits = {
   nameBytes: 255,
   /** Path segments of an entry name ("fotos/a.jpg" has two). */
   nameSegments: 8,
-} as const;
-
-export type ArchiveLimits = typeof archiveLimits;
+};
 
 /** An archive past one of the limits; the message names the limit. */
 export class ArchiveLimitError extends ArchiveError {

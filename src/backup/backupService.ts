@@ -20,10 +20,12 @@ import {
   showMessage,
   temporaryDirectory,
 } from '../platform';
+import { parseExactJson } from './exactJson';
 import {
   ArchiveError,
   ArchiveLimitError,
   type ArchiveEntry,
+  type ArchiveLimits,
   ArchiveWriter,
   archiveLimits,
   isSafeEntryName,
@@ -76,7 +78,7 @@ function parseDocumentText(bytes: Uint8Array): unknown {
     throw new BackupDocumentError('Respaldo inválido: data.json no es texto UTF-8 válido.');
   }
   try {
-    return JSON.parse(text);
+    return parseExactJson(text);
   } catch (e) {
     throw new BackupDocumentError(
       `Respaldo inválido: data.json no es JSON (${(e as Error).message}).`,
@@ -123,7 +125,11 @@ function checkedEntries(entries: readonly ArchiveEntry[]) {
 export class BackupService {
   private readonly database: Promise<Store>;
 
-  constructor(inventory: Pick<InventoryStore, 'database'>) {
+  /** `limits` bound every archive restored; tests give smaller ones. */
+  constructor(
+    inventory: Pick<InventoryStore, 'database'>,
+    private readonly limits: ArchiveLimits = archiveLimits,
+  ) {
     this.database = inventory.database;
   }
 
@@ -182,29 +188,34 @@ export class BackupService {
    */
   async restoreFromFile(path: string): Promise<void> {
     const files = deviceFiles();
+    const limits = this.limits;
     const bytes = await files.readBytes(path);
     if (!path.endsWith('.zip')) {
-      if (bytes.length > archiveLimits.documentBytes) {
+      if (bytes.length > limits.documentBytes) {
         throw new ArchiveLimitError(
-          `El documento ocupa más de ${archiveLimits.documentBytes / 2 ** 20} MB (límite del respaldo).`,
+          `El documento ocupa más de ${limits.documentBytes / 2 ** 20} MB (límite del respaldo).`,
         );
       }
-      await this.applyPlan(readBackupDocument(parseDocumentText(bytes), nowMicros()), new Map());
+      await this.applyPlan(
+        readBackupDocument(parseDocumentText(bytes), nowMicros(), true),
+        new Map(),
+      );
       return;
     }
-    const { document, photos, unwritable } = checkedEntries(readArchive(bytes));
+    const { document, photos, unwritable } = checkedEntries(readArchive(bytes, limits));
     const plan = readBackupDocument(
-      parseDocumentText(document.content(archiveLimits.documentBytes)),
+      parseDocumentText(document.content(limits.documentBytes)),
       nowMicros(),
+      true,
     );
     // Every entry is decompressed and checked once before anything is written, so an archive
     // that is damaged or past a limit anywhere leaves the documents directory as it was.
     let total = document.declaredSize;
     for (const entry of photos.values()) {
-      total += entry.verify();
-      if (total > archiveLimits.totalBytes) {
+      total += entry.verify(limits.photoBytes);
+      if (total > limits.totalBytes) {
         throw new ArchiveLimitError(
-          `El archivo ocupa más de ${archiveLimits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
+          `El archivo ocupa más de ${limits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
         );
       }
     }
@@ -219,7 +230,7 @@ export class BackupService {
     const paths = new Map<string, string>();
     for (const [name, entry] of photos) {
       const target = joinPath(documents, name);
-      await files.writeBytes(target, entry.content());
+      await files.writeBytes(target, entry.content(limits.photoBytes));
       paths.set(name, target);
     }
     await this.applyPlan(plan, paths);
