@@ -13,11 +13,13 @@ import {
   deviceFiles,
   documentsDirectory,
   filePicker,
+  isStorageFull,
   joinPath,
   logLine,
   openProgressDialog,
   shareSheet,
   showMessage,
+  storageFullMessage,
   temporaryDirectory,
 } from '../platform';
 import { parseExactJson } from './exactJson';
@@ -258,7 +260,8 @@ export class BackupService {
    * store from it under the progress dialog. A cancelled picker does nothing. After a restore,
    * while `isShown()` (the screen that started it is still shown), shows "¡Datos recuperados!"
    * and a second later calls `afterRestore`, which replaces every screen by the business list.
-   * A failure shows only "Archivo inválido o dañado."; its own text goes to the diagnostic log.
+   * A failure shows only "Archivo inválido o dañado." (or, when the phone is full, that); its own
+   * text goes to the diagnostic log.
    * It must be called while the tap that asked for it is being handled (browsers open their
    * file chooser only then), so the picker is asked before anything is awaited.
    */
@@ -272,7 +275,9 @@ export class BackupService {
       logLine('Error: ', error);
       // The dialog belongs to the whole app, so it closes even when the screen has gone.
       this.closeProgress();
-      if (isShown()) this.showError(backupTexts.invalidFile);
+      // A full phone is no fault of the file: saying it is damaged would send the user astray.
+      if (isShown())
+        this.showError(isStorageFull(error) ? storageFullMessage : backupTexts.invalidFile);
       return;
     }
     this.closeProgress();

@@ -16,8 +16,9 @@ import { numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useWatch } from '../../data/useWatch';
-import { describeError, showMessage } from '../../platform';
+import { showMessage } from '../../platform';
 import { useMounted } from '../common/useMounted';
+import { useWriteFailure } from '../common/useWriteFailure';
 import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
 import { pickProductPhoto } from '../photos/pickProductPhoto';
 import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
@@ -38,6 +39,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   );
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
   const [name, setName] = useState(item?.name ?? '');
   const [code, setCode] = useState(item?.sku ?? '');
   const [cost, setCost] = useState(item ? numberText(item.costPrice) : '');
@@ -61,7 +63,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   const failed = (prefix: string, error: unknown) => {
     if (!mounted.current) return;
     setIsSaving(false);
-    showMessage(prefix + describeError(error), { tone: 'error' });
+    reportFailure(error, prefix);
   };
 
   const saveForm = async () => {
