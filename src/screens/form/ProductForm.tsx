@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
 import { numberText } from '../../data/numbers';
@@ -73,6 +73,8 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     }
     setIsSaving(true);
     try {
+      const pendingPhoto = photoInProgress.current && (await photoInProgress.current);
+      if (!mounted.current) return;
       const outcome = await service.saveProduct(businessId, item, {
         name,
         code,
@@ -81,7 +83,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         stock,
         unit,
         categoryId,
-        imagePath,
+        imagePath: pendingPhoto || imagePath,
       });
       if (outcome.kind === 'duplicate') {
         if (!mounted.current) return;
@@ -116,8 +118,13 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     }
   };
 
+  // A photo still being compressed when "Guardar" is tapped is waited for, not dropped.
+  const photoInProgress = useRef<Promise<string | null> | null>(null);
   const takePhoto = async (source: 'camera' | 'gallery') => {
-    const path = await pickProductPhoto(source);
+    const picking = pickProductPhoto(source);
+    photoInProgress.current = picking;
+    const path = await picking;
+    if (photoInProgress.current === picking) photoInProgress.current = null;
     if (path && mounted.current) setImagePath(path);
   };
 
