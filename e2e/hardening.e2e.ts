@@ -36,6 +36,37 @@ const storedFilePaths = (page: Page) =>
     return paths.map(String).filter((path) => !path.includes('/CACHE/'));
   });
 
+/**
+ * Fills what the origin's quota leaves, in ever smaller pieces, until not even a few bytes fit.
+ * The browser may free some room later (compaction), so each action is preceded by a new fill.
+ */
+async function fillStorage(page: Page) {
+  await page.evaluate(async () => {
+    const request = indexedDB.open('relleno');
+    request.onupgradeneeded = () => request.result.createObjectStore('s');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      request.onsuccess = () => resolve(request.result);
+    });
+    let key = 0;
+    for (let size = 2 ** 20; size >= 16; size /= 4) {
+      for (;;) {
+        const tx = db.transaction('s', 'readwrite');
+        // Random bytes: the store compresses what it keeps, zeros would take no room.
+        const filler = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536) {
+          crypto.getRandomValues(filler.subarray(at, at + 65536));
+        }
+        tx.objectStore('s').put(filler, key++);
+        const stored = await new Promise<boolean>((resolve) => {
+          tx.oncomplete = () => resolve(true);
+          tx.onabort = () => resolve(false);
+        });
+        if (!stored) break;
+      }
+    }
+  });
+}
+
 test.describe('hostile archives through "Abrir Archivo Local"', () => {
   for (const name of [
     'a data.json of 10 GB that declares 100 MB',
@@ -150,5 +181,49 @@ test.describe('a phone without free space', () => {
     await expect(message(page)).toHaveText('No queda espacio libre en el teléfono.');
     await expect(page.getByText('Analizando archivo...')).toBeHidden();
     expect(await storeSnapshot(page)).toEqual(before);
+  });
+
+  test('a save, a stock entry and a rename each say the phone is full', async ({
+    page,
+    baseURL,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseURL!).origin,
+      quotaSize: 4 * 2 ** 20,
+    });
+    await openApp(page);
+    const [tienda] = await seedShops(page, 'Tienda');
+    await seedProducts(page, tienda, [{ name: 'Jugo', stock: 5 }]);
+    await openBusiness(page, 'Tienda');
+    await fillStorage(page);
+    const full = 'No queda espacio libre en el teléfono.';
+
+    const dialog = await chooseProduct(page, 'Entrada', 'Jugo');
+    await dialog.getByLabel('Cantidad').fill('3');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(message(page)).toHaveText(full);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+
+    await tab(page, 'Inventario').click();
+    await openNewProductForm(page);
+    await fillForm(page, { Nombre: 'Pan' });
+    await fillStorage(page);
+    await saveButton(page).click();
+    await expect(message(page)).toHaveText('No se pudo guardar: ' + full.toLowerCase());
+    await page.goBack();
+    await expect(page.getByText('Nuevo Producto')).toBeHidden();
+
+    await tab(page, 'Ajustes').click();
+    await fillStorage(page);
+    await settingsRow(page, 'Nombre del Negocio').click();
+    const rename = page.getByRole('dialog', { name: 'Editar Nombre' });
+    await rename.getByLabel('Nombre').fill('Otro nombre');
+    await rename.getByRole('button', { name: 'Guardar' }).click();
+    await expect(message(page)).toHaveText(full);
+    await rename.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(rename).toBeHidden();
   });
 });
