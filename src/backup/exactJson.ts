@@ -2,7 +2,7 @@
  * A JSON reader that keeps integers exact. JSON.parse turns every number into a double, so two
  * identifiers past 2^53 written by another installation can become one. Here a number written
  * without fraction or exponent comes back as a BigInt, every other number as a double; the rest
- * is what JSON.parse gives (objects without prototype, so a "__proto__" key is a plain key).
+ * is what JSON.parse gives (a "__proto__" key is an own property, never the prototype).
  */
 
 export class JsonSyntaxError extends Error {
@@ -16,11 +16,6 @@ export type ExactJson =
 const maxDepth = 64;
 /** Longer integers are read as doubles: BigInt's parse time grows with the square of digits. */
 const maxIntegerDigits = 40;
-
-const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-// Runs of characters that need no decoding: no quote, backslash or control character.
-// eslint-disable-next-line no-control-regex
-const plainString = /[^"\\\u0000-\u001f]*/y;
 
 export function parseExactJson(text: string): ExactJson {
   let at = 0;
@@ -40,10 +35,9 @@ export function parseExactJson(text: string): ExactJson {
   const readString = (): string => {
     // The opening quote is at `at`.
     const start = ++at;
-    plainString.lastIndex = at;
-    plainString.exec(text);
-    at = plainString.lastIndex;
-    if (text.charCodeAt(at) === 0x22) return text.slice(start, at++);
+    let c = text.charCodeAt(at);
+    while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = text.charCodeAt(++at);
+    if (c === 0x22) return text.slice(start, at++);
     // Escapes (or a stray control character): find the closing quote, let JSON.parse decode.
     while (at < text.length) {
       const c = text.charCodeAt(at);
@@ -59,16 +53,35 @@ export function parseExactJson(text: string): ExactJson {
     }
   };
 
+  const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+  const digits = () => {
+    if (!isDigit(text.charCodeAt(at))) fail('Número mal escrito');
+    while (isDigit(text.charCodeAt(at))) at++;
+  };
+
   const readNumber = (): number | bigint => {
-    numberPattern.lastIndex = at;
-    const match = numberPattern.exec(text);
-    if (!match) return fail('Valor no válido');
-    at = numberPattern.lastIndex;
-    const [source, fraction, exponent] = match;
-    if (fraction === undefined && exponent === undefined) {
-      const digits = source.length - (source.startsWith('-') ? 1 : 0);
-      if (digits <= maxIntegerDigits) return BigInt(source);
+    const start = at;
+    if (text.charCodeAt(at) === 0x2d) at++;
+    const first = text.charCodeAt(at);
+    if (first === 0x30) at++;
+    else if (isDigit(first)) digits();
+    else fail('Valor no válido');
+    let whole = true;
+    if (text.charCodeAt(at) === 0x2e) {
+      at++;
+      digits();
+      whole = false;
     }
+    const e = text.charCodeAt(at);
+    if (e === 0x65 || e === 0x45) {
+      at++;
+      const sign = text.charCodeAt(at);
+      if (sign === 0x2b || sign === 0x2d) at++;
+      digits();
+      whole = false;
+    }
+    const source = text.slice(start, at);
+    if (whole && source.length <= maxIntegerDigits + 1) return BigInt(source);
     return Number(source);
   };
 
@@ -85,7 +98,7 @@ export function parseExactJson(text: string): ExactJson {
     if (c === 0x22) return readString();
     if (c === 0x7b) {
       at++;
-      const object = Object.create(null) as { [key: string]: ExactJson };
+      const object: { [key: string]: ExactJson } = {};
       skipSpace();
       if (text.charCodeAt(at) === 0x7d) {
         at++;
@@ -97,7 +110,16 @@ export function parseExactJson(text: string): ExactJson {
         const key = readString();
         skipSpace();
         if (text.charCodeAt(at++) !== 0x3a) fail('Se esperaba ":"');
-        object[key] = readValue(depth + 1);
+        const value = readValue(depth + 1);
+        // An own property, as JSON.parse makes it; assigning "__proto__" would set the prototype.
+        if (key === '__proto__') {
+          Object.defineProperty(object, key, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else object[key] = value;
         skipSpace();
         const next = text.charCodeAt(at++);
         if (next === 0x7d) return object;
