@@ -5,7 +5,15 @@ import { hostileArchives } from '../tests/hostileArchives';
 import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
 import { chooseProduct, openBusiness } from './support/dashboard';
-import { fillForm, openNewProductForm, saveButton, tab } from './support/form';
+import {
+  fillForm,
+  jpegFile,
+  openNewProductForm,
+  pickGalleryPhoto,
+  saveButton,
+  storedItems,
+  tab,
+} from './support/form';
 import { seedProducts } from './support/products';
 import {
   businessListTitle,
@@ -225,5 +233,23 @@ test.describe('a phone without free space', () => {
     await expect(message(page)).toHaveText(full);
     await rename.getByRole('button', { name: 'Cancelar' }).click();
     await expect(rename).toBeHidden();
+  });
+});
+
+test.describe('the product form', () => {
+  test('"Guardar" tapped while a large photo is being prepared waits for it and keeps it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const [tienda] = await seedShops(page, 'Tienda');
+    await openBusiness(page, 'Tienda');
+    await tab(page, 'Inventario').click();
+    await openNewProductForm(page);
+    await fillForm(page, { Nombre: 'Con foto' });
+    await pickGalleryPhoto(page, jpegFile('grande.jpg', 4000, 3000));
+    await saveButton(page).click();
+    await expect(message(page)).toHaveText('Creado con éxito');
+    const [saved] = await storedItems(page, tienda);
+    expect(saved.localImagePath).toMatch(/\/\d+\.jpg$/);
   });
 });
