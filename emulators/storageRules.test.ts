@@ -11,8 +11,8 @@ import {
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { javaScriptRuleset, startStorageEmulator, tokenUserId } from './storageEmulator';
-import { type StorageRequest, maxUploadBytes, storageRulesAllow } from './storageRules';
+import { javaScriptRuleset, startStorageEmulator, tokenUserId } from './storageEmulator.mjs';
+import { type StorageRequest, maxUploadBytes, storageRulesAllow } from './storageRules.mjs';
 
 const zip = { size: 2048, contentType: 'application/zip' };
 

@@ -8,20 +8,8 @@
 export const maxUploadBytes = 512 * 1024 * 1024;
 export const uploadContentType = 'application/zip';
 
-export type StorageMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
-
-export interface StorageRequest {
-  method: StorageMethod;
-  /** The object's path inside the bucket, such as "users/<uid>/respaldo.zip". */
-  objectPath: string;
-  /** The signed-in user's id, or null for a request without a user. */
-  uid: string | null;
-  /** The object as it would be after a create or update. */
-  resource?: { size: number; contentType?: string | null };
-}
-
-/** Whether the rules let `request` through. */
-export function storageRulesAllow({ method, objectPath, uid, resource }: StorageRequest): boolean {
+/** Whether the rules let `request` through (see storageRules.d.mts for its fields). */
+export function storageRulesAllow({ method, objectPath, uid, resource }) {
   // match /users/{userId}/{allPaths=**}, where ** matches zero or more further segments.
   const [top, owner] = objectPath.split('/');
   if (top !== 'users' || !uid || owner !== uid) return false;
@@ -36,7 +24,7 @@ export function storageRulesAllow({ method, objectPath, uid, resource }: Storage
         resource.size <= maxUploadBytes &&
         resource.contentType === uploadContentType
       );
-    case 'delete':
+    default:
       return false;
   }
 }

@@ -11,90 +11,64 @@ import { mkdtempSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type StorageMethod, storageRulesAllow } from './storageRules';
+import { storageRulesAllow } from './storageRules.mjs';
 
 export const pinnedToolsVersion = '15.37.0';
 
 const require = createRequire(import.meta.url);
 
-interface RulesCheck {
-  method: string;
-  path: string;
-  file?: { before?: unknown; after?: { size?: unknown; contentType?: unknown } };
-  token?: string;
-}
-
-interface EmulatorInstance {
-  _rulesRuntime: unknown;
-  _rulesManager: unknown;
-  getPersistenceTmpDir(): string;
-}
-
-interface Internals {
-  StorageEmulator: new (args: Record<string, unknown>) => EmulatorInstance;
-  EmulatorRegistry: {
-    start(instance: unknown): Promise<void>;
-    stop(name: string): Promise<void>;
-    isRunning(name: string): boolean;
-  };
-}
-
-function unsupported(what: string): Error {
+function unsupported(what) {
   return new Error(
-    `The local storage emulator cannot start: ${what}. emulators/storageEmulator.ts is written ` +
+    `The local storage emulator cannot start: ${what}. emulators/storageEmulator.mjs is written ` +
       `for firebase-tools ${pinnedToolsVersion}; install exactly that version ` +
       `(npm install --save-exact firebase-tools@${pinnedToolsVersion}) or adapt that file.`,
   );
 }
 
-function checkedInternals(): Internals {
-  const version = (require('firebase-tools/package.json') as { version: string }).version;
+function checkedInternals() {
+  const { version } = require('firebase-tools/package.json');
   if (version !== pinnedToolsVersion) throw unsupported(`firebase-tools ${version} is installed`);
-  let storage: { StorageEmulator?: unknown };
-  let registry: { EmulatorRegistry?: Record<string, unknown> };
+  let storage;
+  let registry;
   try {
     storage = require('firebase-tools/lib/emulator/storage/index.js');
     registry = require('firebase-tools/lib/emulator/registry.js');
   } catch (error) {
-    throw unsupported(`its modules did not load (${(error as Error).message})`);
+    throw unsupported(`its modules did not load (${error.message})`);
   }
   if (typeof storage.StorageEmulator !== 'function') throw unsupported('StorageEmulator is gone');
-  const registryClass = registry.EmulatorRegistry;
+  const { EmulatorRegistry } = registry;
   for (const name of ['start', 'stop', 'isRunning']) {
-    if (typeof registryClass?.[name] !== 'function')
+    if (typeof EmulatorRegistry?.[name] !== 'function')
       throw unsupported(`EmulatorRegistry.${name} is gone`);
   }
-  return {
-    StorageEmulator: storage.StorageEmulator as Internals['StorageEmulator'],
-    EmulatorRegistry: registryClass as unknown as Internals['EmulatorRegistry'],
-  };
+  return { StorageEmulator: storage.StorageEmulator, EmulatorRegistry };
 }
 
 /** The user id of an Auth emulator token (an unsigned JWT), or null without a readable one. */
-export function tokenUserId(token: string | undefined): string | null {
+export function tokenUserId(token) {
   const payload = token?.split('.')[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;
-    const uid = (claims as { user_id?: unknown; sub?: unknown } | null)?.user_id;
+    const uid = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))?.user_id;
     return typeof uid === 'string' && uid !== '' ? uid : null;
   } catch {
     return null;
   }
 }
 
-const methods = new Set<string>(['get', 'list', 'create', 'update', 'delete']);
+const methods = new Set(['get', 'list', 'create', 'update', 'delete']);
 
 /** The emulator's ruleset interface, answered by storageRulesAllow. */
 export const javaScriptRuleset = {
-  async verify({ method, path, file, token }: RulesCheck) {
+  async verify({ method, path, file, token }) {
     const objectPath = /^b\/[^/]+\/o\/(.*)$/s.exec(path)?.[1];
     const after = file?.after;
     const permitted =
       objectPath !== undefined &&
       methods.has(method) &&
       storageRulesAllow({
-        method: method as StorageMethod,
+        method,
         objectPath,
         uid: tokenUserId(token),
         resource: after && {
@@ -102,22 +76,12 @@ export const javaScriptRuleset = {
           contentType: typeof after.contentType === 'string' ? after.contentType : null,
         },
       });
-    return { permitted, issues: { exist: () => false, all: [] as string[] } };
+    return { permitted, issues: { exist: () => false, all: [] } };
   },
 };
 
-export interface RunningStorageEmulator {
-  host: string;
-  port: number;
-  stop(): Promise<void>;
-}
-
 /** Starts the storage emulator for `projectId` on host:port; one per process. */
-export async function startStorageEmulator(options: {
-  projectId: string;
-  host: string;
-  port: number;
-}): Promise<RunningStorageEmulator> {
+export async function startStorageEmulator({ projectId, host, port }) {
   const { StorageEmulator, EmulatorRegistry } = checkedInternals();
   if (EmulatorRegistry.isRunning('storage')) throw new Error('A storage emulator already runs.');
   // Its own folder for the stored objects: the default one is shared by every emulator of the
@@ -129,13 +93,13 @@ export async function startStorageEmulator(options: {
     }
   }
   const emulator = new LocalStorageEmulator({
-    projectId: options.projectId,
-    host: options.host,
-    port: options.port,
+    projectId,
+    host,
+    port,
     rules: { name: 'storage.rules', content: '' },
     auto_download: false,
   });
-  for (const field of ['_rulesRuntime', '_rulesManager'] as const) {
+  for (const field of ['_rulesRuntime', '_rulesManager']) {
     if (typeof emulator[field] !== 'object' || emulator[field] === null)
       throw unsupported(`StorageEmulator has no ${field}`);
   }
@@ -143,9 +107,5 @@ export async function startStorageEmulator(options: {
   emulator._rulesRuntime = idle;
   emulator._rulesManager = { ...idle, getRuleset: () => javaScriptRuleset };
   await EmulatorRegistry.start(emulator);
-  return {
-    host: options.host,
-    port: options.port,
-    stop: () => EmulatorRegistry.stop('storage'),
-  };
+  return { host, port, stop: () => EmulatorRegistry.stop('storage') };
 }
