@@ -7,11 +7,13 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
+import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
 import { useMounted } from '../screens/common/useMounted';
+import { AccountCard } from './AccountCard';
 import { DarkModeRow } from './DarkModeRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
@@ -31,6 +33,7 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
   const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
   // The record the shell handed over names the business until the store has been read.
@@ -53,6 +56,8 @@ export function SettingsTab({ shop }: { shop: Shop }) {
 
   return (
     <div className="settings">
+      <AccountCard auth={auth} />
+
       <p className="settings-business">{`Negocio: ${name}`}</p>
 
       <SettingsSection title="Gestión">
