@@ -35,6 +35,8 @@ export default defineConfig({
     {
       command: `node scripts/emulators.mjs --ports-from ${port}`,
       url: `http://${host}:${emulators.auth}/`,
+      // Printed once every emulator, in-process ones too, answers.
+      wait: { stdout: /Emulators ready/ },
       reuseExistingServer: !process.env.CI,
       gracefulShutdown: { signal: 'SIGINT', timeout: 10_000 },
       timeout: 60_000,

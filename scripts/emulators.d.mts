@@ -3,7 +3,7 @@ export declare const host: string;
 export declare const demoProjectId: string;
 export declare const appEmulators: Record<
   string,
-  { port: number; testOffset: number; env: string; label: string }
+  { port: number; testOffset: number; env: string; label: string; inProcess?: unknown }
 >;
 export type EmulatorPorts = Record<string, number>;
 export declare function emulatorPorts(testPort?: number | string): EmulatorPorts;

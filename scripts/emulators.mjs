@@ -10,6 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startStorageEmulator } from './storageEmulator.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const firebaseBin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
@@ -20,11 +21,20 @@ export const demoProjectId = 'demo-almacora';
 /**
  * The emulators the app talks to. Each listens on `port` for `npm start` and on `testOffset`
  * above E2E_PORT for the browser tests, tells the app where it is through the build setting
- * `env`, and may add settings of its own to firebase.json with `config`.
+ * `env`, and may add settings of its own to firebase.json with `config`. One with `inProcess`
+ * runs inside this process instead of the firebase-tools command (see storageEmulator.mjs).
  */
 export const appEmulators = {
   auth: { port: 9099, testOffset: 10000, env: 'VITE_AUTH_EMULATOR_HOST', label: 'Auth' },
+  storage: {
+    port: 9199,
+    testOffset: 10100,
+    env: 'VITE_STORAGE_EMULATOR_HOST',
+    label: 'Storage',
+    inProcess: startStorageEmulator,
+  },
 };
+const commandEmulators = Object.keys(appEmulators).filter((name) => !appEmulators[name].inProcess);
 
 /** The emulators' own helpers, which firebase-tools always starts; pinned so that runs never collide. */
 const helpers = {
@@ -67,6 +77,7 @@ export async function takenPorts(ports) {
 function firebaseConfig(ports) {
   const emulators = { ui: { enabled: false }, singleProjectMode: true };
   for (const [name, e] of Object.entries({ ...appEmulators, ...helpers })) {
+    if (e.inProcess) continue;
     emulators[name] = { host, port: ports[name], ...(e.config?.(root) ?? {}) };
   }
   return { emulators };
@@ -108,7 +119,7 @@ export function startEmulators(ports) {
     folder = await mkdtemp(join(tmpdir(), 'almacora-emulators-'));
     const config = join(folder, 'firebase.json');
     await writeFile(config, JSON.stringify(firebaseConfig(ports), null, 2));
-    const only = Object.keys(appEmulators).join(',');
+    const only = commandEmulators.join(',');
     child = spawn(
       process.execPath,
       [
@@ -137,10 +148,19 @@ export function startEmulators(ports) {
     child.once('exit', (code) => exitedWith(code ?? -1));
   })();
 
-  const ready = started.then(() => waitUntilAnswering(ports, exited));
+  const inProcess = [];
+  const ready = started.then(async () => {
+    for (const [name, e] of Object.entries(appEmulators)) {
+      if (e.inProcess)
+        inProcess.push(await e.inProcess({ projectId: demoProjectId, host, port: ports[name] }));
+    }
+    await waitUntilAnswering(ports, exited);
+  });
 
   const stop = async () => {
     await started.catch(() => {});
+    await ready.catch(() => {});
+    for (const emulator of inProcess.splice(0)) await emulator.stop();
     if (child && child.exitCode === null && child.signalCode === null) {
       child.kill('SIGINT');
       const timer = setTimeout(() => child.kill('SIGKILL'), 8000);

@@ -5,7 +5,8 @@
  * Where the cloud is:
  * - the project named by the build settings VITE_FIREBASE_* (see .env.example);
  * - else, when `npm start` or the browser tests run the local emulators, a "demo-" project on
- *   them (VITE_EMULATOR_PROJECT_ID and VITE_AUTH_EMULATOR_HOST, set by scripts/emulators.mjs);
+ *   them (VITE_EMULATOR_PROJECT_ID, VITE_AUTH_EMULATOR_HOST and VITE_STORAGE_EMULATOR_HOST, set
+ *   by scripts/emulators.mjs);
  * - else nowhere: the installation has no cloud copy and never loads Firebase.
  */
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
@@ -16,7 +17,7 @@ type Env = Record<string, string | undefined>;
 
 export type CloudSetup =
   | { kind: 'project'; options: FirebaseOptions }
-  | { kind: 'emulator'; options: FirebaseOptions; authHost: string }
+  | { kind: 'emulator'; options: FirebaseOptions; authHost: string; storageHost: string | null }
   | { kind: 'none' };
 
 export function cloudOptions(env: Env = import.meta.env): FirebaseOptions | null {
@@ -41,6 +42,7 @@ export function cloudSetupOf(env: Env): CloudSetup {
     return {
       kind: 'emulator',
       authHost,
+      storageHost: env.VITE_STORAGE_EMULATOR_HOST || null,
       // The emulators accept any key; a "demo-" project can never reach a real one.
       options: {
         apiKey: 'demo-api-key',
@@ -145,4 +147,154 @@ const accountUser = (user: User): AccountUser => ({
 function retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
   promise.catch(forget);
   return promise;
+}
+
+/** A failure reported by Cloud Storage: its code without the "storage/" prefix, and its message. */
+export class CloudStorageError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudStorageError';
+  }
+}
+
+/** Told how many bytes have gone (or come) so far, and of how many when that is known. */
+export type TransferProgress = (done: number, total: number | null) => void;
+
+/** Cloud Storage as the backup service uses it: whole objects in, whole objects out. */
+export interface CloudObjects {
+  /** Uploads `bytes` to `objectPath`, replacing the object there. */
+  upload(
+    objectPath: string,
+    bytes: Uint8Array,
+    contentType: string,
+    progress?: TransferProgress,
+  ): Promise<void>;
+  /** The bytes of the object at `objectPath`; a missing one fails with code "object-not-found". */
+  download(objectPath: string, progress?: TransferProgress): Promise<Uint8Array>;
+}
+
+/** Where a storage emulator listens, and for tests the user its requests claim to be. */
+export interface StorageEmulatorAddress {
+  host: string;
+  port: number;
+  mockUserId?: string;
+}
+
+let objects: Promise<CloudObjects> | null = null;
+
+/** Cloud Storage of the default bucket, loaded on first use; null when there is no cloud. */
+export function cloudStorage(): Promise<CloudObjects> | null {
+  const firebaseApp = cloudApp();
+  const current = cloudSetup();
+  if (!firebaseApp || (current.kind === 'emulator' && !current.storageHost)) return null;
+  const emulator =
+    current.kind === 'emulator' && current.storageHost ? hostAndPort(current.storageHost) : null;
+  return (objects ??= retryable(
+    firebaseApp.then((loaded) => openCloudObjects(loaded, emulator)),
+    () => (objects = null),
+  ));
+}
+
+function hostAndPort(address: string): StorageEmulatorAddress {
+  const colon = address.lastIndexOf(':');
+  return { host: address.slice(0, colon), port: Number(address.slice(colon + 1)) };
+}
+
+/**
+ * Cloud Storage of `firebaseApp`'s default bucket, or of the storage emulator at `emulator`.
+ * Requests are not retried: a failure is reported at once, as the user asked for one attempt.
+ */
+export async function openCloudObjects(
+  firebaseApp: FirebaseApp,
+  emulator: StorageEmulatorAddress | null,
+): Promise<CloudObjects> {
+  const sdk = await import('firebase/storage');
+  const storage = sdk.getStorage(firebaseApp);
+  // The SDK's own retries would keep a dropped connection waiting for up to ten minutes.
+  storage.maxUploadRetryTime = 1;
+  storage.maxOperationRetryTime = 1;
+  if (emulator) {
+    const { mockUserId } = emulator;
+    sdk.connectStorageEmulator(
+      storage,
+      emulator.host,
+      emulator.port,
+      mockUserId ? { mockUserToken: { user_id: mockUserId, sub: mockUserId } } : {},
+    );
+  }
+  const storageFailure = (error: unknown) =>
+    error instanceof sdk.StorageError
+      ? new CloudStorageError(error.code.replace(/^storage\//, ''), error.message)
+      : error;
+
+  return {
+    async upload(objectPath, bytes, contentType, progress) {
+      const task = sdk.uploadBytesResumable(sdk.ref(storage, objectPath), bytes, { contentType });
+      if (progress) {
+        task.on('state_changed', (snapshot) =>
+          progress(snapshot.bytesTransferred, snapshot.totalBytes),
+        );
+      }
+      try {
+        await task;
+      } catch (error) {
+        throw storageFailure(error);
+      }
+    },
+
+    async download(objectPath, progress) {
+      let url: string;
+      try {
+        url = await sdk.getDownloadURL(sdk.ref(storage, objectPath));
+      } catch (error) {
+        throw storageFailure(error);
+      }
+      // The object itself comes as a stream, so that the share received can be told meanwhile.
+      try {
+        const response = await fetch(url);
+        if (!response.ok || !response.body) {
+          throw new CloudStorageError(
+            response.status === 404 ? 'object-not-found' : 'unknown',
+            `Firebase Storage: the download failed with HTTP status ${response.status}.`,
+          );
+        }
+        const length = Number(response.headers.get('content-length'));
+        const total = Number.isSafeInteger(length) && length > 0 ? length : null;
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+          progress?.(received, total);
+        }
+        if (total !== null && received !== total) {
+          throw new CloudStorageError(
+            'unknown',
+            `Firebase Storage: the download stopped after ${received} of ${total} bytes.`,
+          );
+        }
+        const bytes = new Uint8Array(received);
+        let offset = 0;
+        for (const chunk of chunks) {
+          bytes.set(chunk, offset);
+          offset += chunk.byteLength;
+        }
+        return bytes;
+      } catch (error) {
+        if (error instanceof CloudStorageError) throw error;
+        // The connection broke: fetch says so in its own words.
+        throw new CloudStorageError('network', describeFetchFailure(error));
+      }
+    },
+  };
+}
+
+function describeFetchFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -19,7 +19,7 @@ const require = createRequire(import.meta.url);
 
 function unsupported(what) {
   return new Error(
-    `The local storage emulator cannot start: ${what}. emulators/storageEmulator.mjs is written ` +
+    `The local storage emulator cannot start: ${what}. scripts/storageEmulator.mjs is written ` +
       `for firebase-tools ${pinnedToolsVersion}; install exactly that version ` +
       `(npm install --save-exact firebase-tools@${pinnedToolsVersion}) or adapt that file.`,
   );
