@@ -2,6 +2,7 @@
  * In builds made with `--mode e2e` only: the app's own operations on `window.almacora`, so that
  * browser tests can seed data and flip the appearance the way the screens do.
  */
+import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
@@ -10,6 +11,7 @@ import { openStore } from '../data/store';
 import { setDarkMode, themeModeNotifier } from './theme';
 
 const handle = {
+  AuthService,
   BackupService,
   InventoryStore,
   InventoryService,

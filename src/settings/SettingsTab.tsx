@@ -14,6 +14,7 @@ import type { Shop } from '../data/records';
 import { logLine } from '../platform';
 import { useMounted } from '../screens/common/useMounted';
 import { AccountCard } from './AccountCard';
+import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
@@ -67,6 +68,13 @@ export function SettingsTab({ shop }: { shop: Shop }) {
           onTap={() => setOpen('rename')}
         />
       </SettingsSection>
+
+      <CloudBackupSection
+        backup={backup}
+        auth={auth}
+        mounted={mounted}
+        resetToBusinessList={navigation.resetToBusinessList}
+      />
 
       <SettingsSection title="Respaldo Local">
         <SettingsRow
