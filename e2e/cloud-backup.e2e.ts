@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
 import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
 import {
@@ -12,6 +13,7 @@ import {
   withStorageAs,
 } from './support/cloud';
 import { tab } from './support/form';
+import { allowSignIn, newAccount } from './support/signIn';
 import { seedCategory, seedMovement, seedProducts } from './support/products';
 import {
   businessListTitle,
@@ -25,8 +27,9 @@ import {
 } from './support/settings';
 
 /** An account of this test alone: the emulators are shared by every test of the run. */
-const account = (name: string) =>
-  `${name}.${test.info().testId}.${test.info().repeatEachIndex}@example.com`.toLowerCase();
+const account = (name: string) => newAccount({ displayName: name });
+
+test.beforeEach(async ({ context }) => allowSignIn(context));
 
 const progressDialog = (page: Page, text: string) =>
   page.getByRole('dialog', { name: new RegExp(`^${text.replace(/[.?*()]/g, '\\$&')}`) });
@@ -105,6 +108,7 @@ test.describe('cloud backup', () => {
     await expect(message(page)).toHaveText(
       'Aún no tienes respaldos en la nube. ¡Sube uno primero!',
     );
+    await expect(progressDialog(page, 'Buscando respaldo en la nube')).toHaveCount(0);
     await expect(page.getByText('Negocio: Tienda')).toBeVisible();
     expect(await storeSnapshot(page)).toEqual(before);
   });
@@ -113,21 +117,22 @@ test.describe('cloud backup', () => {
     page,
     browser,
   }) => {
-    const email = account('ana');
+    const ana = account('Ana');
     await openApp(page);
     await storeWithPhoto(page);
-    await signInFromCard(page, email);
+    await signInFromCard(page, ana);
     const uploaded = await storeWithPhotoBytes(page);
     await upload(page);
     expect((await storedFileNames(page)).filter((name) => name.endsWith('.zip'))).toEqual([]);
 
     // Another phone: its own browser storage, a store of its own, the same account.
     const other = await browser.newContext();
+    await allowSignIn(other);
     const phone = await other.newPage();
     await openApp(phone);
     await seedShops(phone, 'Vieja');
     await openSettingsOf(phone, 'Vieja');
-    await signInFromCard(phone, email);
+    await signInFromCard(phone, ana);
     await restore(phone);
     await expect(phone.getByText('Tienda', { exact: true })).toBeVisible();
     await expect(phone.getByText('Vieja', { exact: true })).toHaveCount(0);
@@ -208,12 +213,16 @@ test.describe('cloud backup', () => {
 test.describe('cloud backup with the storage service going away', () => {
   test('mid-upload: "Error de conexión: " and nothing changed', async ({ page }) => {
     await openApp(page);
-    await seedShops(page, 'Tienda');
+    const [tienda] = await seedShops(page, 'Tienda');
+    // A description that hardly compresses: an archive of some 450 KB, which the SDK sends
+    // in several requests.
+    const description = randomBytes(450_000).toString('base64');
+    await seedProducts(page, tienda, [{ name: 'Grande', description }]);
     await openSettingsOf(page, 'Tienda');
     await signInFromCard(page, account('gil'));
     const storage = await ownStorageEmulator(page);
     try {
-      // The upload's first request starts it; the service stops before the archive is sent.
+      // The upload's first request opens it; the service stops before the archive is sent.
       storage.stopAfter(1);
       const before = await storeSnapshot(page);
       await settingsRow(page, 'Subir a la Nube').click();

@@ -11,6 +11,7 @@ import {
 import { createServer } from 'node:net';
 import { demoProjectId, emulatorPorts, host } from '../../scripts/emulators.mjs';
 import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
+import { type TestAccount, accountCard, chooseNewAccount, openAccountChooser } from './signIn';
 
 /** The storage emulator of this run, as the launcher started it for the app under test. */
 const storagePort = emulatorPorts(Number(process.env.E2E_PORT ?? 4174)).storage;
@@ -20,32 +21,28 @@ const bucket = `${demoProjectId}.appspot.com`;
 export const loginScreen = (page: Page) => page.getByText('Protege tu Inventario');
 
 /**
- * On the open login screen, signs in with the Auth emulator's Google page: the account of
- * `email` when the emulator has it, else a new one. Waits until the login screen has closed.
+ * On the open login screen, signs in through the Auth emulator's account chooser: with the
+ * account of `account.email` when the emulator has it already, else with a new one.
  */
-export async function signInWithGoogle(page: Page, email: string, name = email.split('@')[0]) {
+export async function signInWithGoogle(page: Page, account: TestAccount) {
   await expect(loginScreen(page)).toBeVisible();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Entrar con Google' }).click();
-  const popup = await popupOpened;
-  const existing = popup.getByText(email, { exact: true });
-  await expect(popup.getByText('Add new account')).toBeVisible();
+  const chooser = await openAccountChooser(page);
+  const existing = chooser.getByText(account.email, { exact: true });
   if (await existing.count()) {
+    const closed = chooser.waitForEvent('close');
     await existing.click();
+    await closed;
   } else {
-    await popup.getByText('Add new account').click();
-    await popup.locator('#email-input').fill(email);
-    await popup.locator('#display-name-input').fill(name);
-    await popup.locator('#sign-in').click();
+    await chooseNewAccount(chooser, account);
   }
   await expect(loginScreen(page)).toBeHidden();
 }
 
 /** From the settings tab: "Entrar" on the account card, then the Google sign-in. */
-export async function signInFromCard(page: Page, email: string) {
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await signInWithGoogle(page, email);
-  await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+export async function signInFromCard(page: Page, account: TestAccount) {
+  await accountCard(page).getByRole('button', { name: 'Entrar' }).click();
+  await signInWithGoogle(page, account);
+  await expect(accountCard(page).getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
 }
 
 /** The signed-in user's id, as the app reads it. */
@@ -124,23 +121,16 @@ export async function ownStorageEmulator(page: Page) {
   let stopped = false;
   let answered = 0;
   let stopAt = Infinity;
-  const stop = async () => {
-    if (!stopped) {
-      stopped = true;
-      await emulator.stop();
-    }
-  };
+  let stopping: Promise<void> | null = null;
+  const stop = () => (stopping ??= ((stopped = true), emulator.stop()));
   await page.route(`http://${host}:${storagePort}/**`, async (route: Route) => {
     const url = route.request().url().replace(`:${storagePort}/`, `:${port}/`);
-    try {
-      if (stopped) throw new Error('stopped');
-      const response = await route.fetch({ url });
-      answered++;
-      if (answered >= stopAt) await stop();
-      await route.fulfill({ response });
-    } catch {
-      await route.abort('connectionrefused');
-    }
+    if (stopped) return route.abort('connectionrefused');
+    const response = await route.fetch({ url });
+    // Later requests find nothing listening, even while the emulator is still shutting down.
+    if (++answered >= stopAt) stopped = true;
+    await route.fulfill({ response });
+    if (stopped) await stop();
   });
   return {
     /** Stops the emulator once `count` more requests have been answered. */
