@@ -8,7 +8,12 @@ import { openStore } from '../data/store';
 import { type TransientMessage, deviceFiles, onMessage, onProgressDialog } from '../platform';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { BackupService, cloudRestoredPauseMillis, cloudTexts } from './backupService';
-import { type CloudObjects, CloudStorageError, openCloudObjects } from './cloudClient';
+import {
+  type CloudObjects,
+  CloudStorageError,
+  cloudSetupOf,
+  openCloudObjects,
+} from './cloudClient';
 
 const projectId = 'demo-almacora';
 const memoryFiles = () => deviceFiles() as MemoryFiles;
@@ -323,5 +328,18 @@ describe('cloud actions without the storage service', () => {
     await phone('juan', Promise.resolve(slow)).uploadToCloud(() => false);
     expect(progress).toEqual([cloudTexts.searching, null, cloudTexts.uploading, null]);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('where the cloud copy goes', () => {
+  it('the emulator set-up carries the storage emulator address when there is one', () => {
+    const emulators = {
+      VITE_EMULATOR_PROJECT_ID: projectId,
+      VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    };
+    expect(
+      cloudSetupOf({ ...emulators, VITE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' }),
+    ).toMatchObject({ kind: 'emulator', storageHost: '127.0.0.1:9199' });
+    expect(cloudSetupOf(emulators)).toMatchObject({ kind: 'emulator', storageHost: null });
   });
 });
