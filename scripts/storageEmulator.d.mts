@@ -1,5 +1,11 @@
 export declare const pinnedToolsVersion: string;
 
+/** The private parts of firebase-tools the glue uses; fails clearly when they have changed. */
+export declare function checkedInternals(load?: (id: string) => unknown): {
+  StorageEmulator: unknown;
+  EmulatorRegistry: unknown;
+};
+
 export declare function tokenUserId(token: string | undefined): string | null;
 
 export declare const javaScriptRuleset: {

@@ -25,14 +25,15 @@ function unsupported(what) {
   );
 }
 
-function checkedInternals() {
-  const { version } = require('firebase-tools/package.json');
+/** The private parts of firebase-tools this file uses, loaded through `load` (require). */
+export function checkedInternals(load = require) {
+  const { version } = load('firebase-tools/package.json');
   if (version !== pinnedToolsVersion) throw unsupported(`firebase-tools ${version} is installed`);
   let storage;
   let registry;
   try {
-    storage = require('firebase-tools/lib/emulator/storage/index.js');
-    registry = require('firebase-tools/lib/emulator/registry.js');
+    storage = load('firebase-tools/lib/emulator/storage/index.js');
+    registry = load('firebase-tools/lib/emulator/registry.js');
   } catch (error) {
     throw unsupported(`its modules did not load (${error.message})`);
   }

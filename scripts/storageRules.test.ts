@@ -11,7 +11,13 @@ import {
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { javaScriptRuleset, startStorageEmulator, tokenUserId } from './storageEmulator.mjs';
+import {
+  checkedInternals,
+  javaScriptRuleset,
+  pinnedToolsVersion,
+  startStorageEmulator,
+  tokenUserId,
+} from './storageEmulator.mjs';
 import { type StorageRequest, maxUploadBytes, storageRulesAllow } from './storageRules.mjs';
 
 const zip = { size: 2048, contentType: 'application/zip' };
@@ -282,5 +288,54 @@ describe('the in-process storage emulator', () => {
     );
     expect(await outcome(deleteObject(ref(ana, anas)))).toBe(refused);
     expect(new Uint8Array(await getBytes(ref(ana, anas)))).toEqual(bytes.slice(0, 10));
+  });
+});
+
+describe('the glue on another firebase-tools', () => {
+  const modules = (changes: Record<string, unknown>) => {
+    const real: Record<string, unknown> = {
+      'firebase-tools/package.json': { version: pinnedToolsVersion },
+      'firebase-tools/lib/emulator/storage/index.js': { StorageEmulator: class {} },
+      'firebase-tools/lib/emulator/registry.js': {
+        EmulatorRegistry: { start() {}, stop() {}, isRunning() {} },
+      },
+    };
+    const all = { ...real, ...changes };
+    return (id: string) => {
+      if (all[id] === undefined) throw new Error(`Cannot find module '${id}'`);
+      return all[id];
+    };
+  };
+
+  it.each([
+    [
+      'another version',
+      { 'firebase-tools/package.json': { version: '16.0.0' } },
+      'firebase-tools 16.0.0 is installed',
+    ],
+    [
+      'a module moved',
+      { 'firebase-tools/lib/emulator/registry.js': undefined },
+      'its modules did not load',
+    ],
+    [
+      'the class renamed',
+      { 'firebase-tools/lib/emulator/storage/index.js': {} },
+      'StorageEmulator is gone',
+    ],
+    [
+      'the registry changed',
+      { 'firebase-tools/lib/emulator/registry.js': { EmulatorRegistry: { start() {} } } },
+      'EmulatorRegistry.stop is gone',
+    ],
+  ])('stops with what changed: %s', (_, changes, what) => {
+    expect(() => checkedInternals(modules(changes))).toThrow(what);
+    expect(() => checkedInternals(modules(changes))).toThrow(
+      `firebase-tools@${pinnedToolsVersion}`,
+    );
+  });
+
+  it('finds what it needs in the installed version', () => {
+    expect(() => checkedInternals()).not.toThrow();
   });
 });
