@@ -24,7 +24,12 @@ export function AccountCard({ auth }: { auth: AuthService }) {
       <div className="account-main">
         <Avatar photoURL={user?.photoURL ?? null} />
         <div className="account-text">
-          {user ? (
+          {auth.hasCloud && !shown.known ? (
+            // Until Firebase has read back the sign-in, neither the guest nor a name is shown.
+            <span className="account-name" aria-hidden>
+              {'\u00a0'}
+            </span>
+          ) : user ? (
             <>
               <span className="account-name">{user.displayName ?? 'Usuario'}</span>
               {user.email && <span className="account-email">{user.email}</span>}
