@@ -51,7 +51,8 @@ if (projectSettings) {
       .join(', ');
     emulators.ready.then(
       () => say(`Emulators ready for the demo project "${demoProjectId}": ${names}.`),
-      () => {},
+      // Such as the in-process storage emulator refusing another firebase-tools version.
+      (error) => !stopping && say(`Emulators not ready: ${error.message}`),
     );
     emulators.exited.then((code) => {
       if (stopping) return;
