@@ -8,6 +8,7 @@ import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
+import { deviceFiles, onMessage } from '../platform';
 import { setDarkMode, themeModeNotifier } from './theme';
 
 const handle = {
@@ -17,6 +18,8 @@ const handle = {
   InventoryService,
   newItem,
   openStore,
+  deviceFiles,
+  onMessage,
   setDarkMode,
   themeModeNotifier,
 };
