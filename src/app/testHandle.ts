@@ -8,19 +8,33 @@ import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
-import { deviceFiles, onMessage } from '../platform';
+import { deviceFiles, onMessage, setPrintService } from '../platform';
+import { FakePrintService } from '../platform/print/fakePrintService';
+import { InventoryReport } from '../report/inventoryReport';
+import type { ReportInput } from '../report/reportDocument';
+import { renderReportPdf } from '../report/renderReport';
 import { setDarkMode, themeModeNotifier } from './theme';
+
+/** The report made on the main thread, as a baseline for the worker in the benchmarks. */
+async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {
+  const { loadPdfMake } = await import('../report/pdfMakeLoader');
+  return renderReportPdf(await loadPdfMake(), input);
+}
 
 const handle = {
   AuthService,
   BackupService,
+  FakePrintService,
+  InventoryReport,
   InventoryStore,
   InventoryService,
   newItem,
   openStore,
   deviceFiles,
   onMessage,
+  renderOnMainThread,
   setDarkMode,
+  setPrintService,
   themeModeNotifier,
 };
 
