@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
+import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/BusinessListScreen';
 import { HomeShell } from '../screens/HomeShell';
 import { ProductFormScreen } from '../screens/ProductFormScreen';
@@ -39,6 +40,7 @@ export function RootApp() {
             <Route path={routes.patterns.productHistory} element={<ProductHistoryScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <LoginHost />
         <MessageHost />
         <ProgressHost />
       </IonApp>

@@ -19,6 +19,9 @@ import type { ShareSheet } from './share/types';
 import { BrowserFilePicker } from './filePicker/browserFilePicker';
 import { CapacitorFilePicker } from './filePicker/capacitorFilePicker';
 import type { FilePicker } from './filePicker/types';
+import { BrowserGoogleSignIn } from './auth/browserGoogleSignIn';
+import { CapacitorGoogleSignIn } from './auth/capacitorGoogleSignIn';
+import type { GoogleSignIn } from './auth/types';
 import { BrowserPrintService } from './print/browserPrintService';
 import { CapacitorPrintService } from './print/capacitorPrintService';
 import type { PrintService } from './print/types';
@@ -118,6 +121,22 @@ export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
 export { keepAppForOffline } from './offline';
+
+export type { AccountUser, FirebaseSignIn, GoogleSignIn, GoogleTokens } from './auth/types';
+export { FakeGoogleSignIn } from './auth/fakeGoogleSignIn';
+
+let googleChooser: GoogleSignIn | undefined;
+
+/** The Google account chooser: the phone's native one, else Firebase's popup in the browser. */
+export function googleSignIn(): GoogleSignIn {
+  return (googleChooser ??= Capacitor.isNativePlatform()
+    ? new CapacitorGoogleSignIn()
+    : new BrowserGoogleSignIn());
+}
+
+export function setGoogleSignIn(implementation: GoogleSignIn): void {
+  googleChooser = implementation;
+}
 
 export type { PageFormat, PrintJob, PrintService } from './print/types';
 export { a4 } from './print/types';

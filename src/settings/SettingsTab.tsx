@@ -8,11 +8,14 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
+import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
 import { useMounted } from '../screens/common/useMounted';
+import { AccountCard } from './AccountCard';
+import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
@@ -34,6 +37,7 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
   const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
@@ -64,6 +68,8 @@ export function SettingsTab({ shop }: { shop: Shop }) {
 
   return (
     <div className="settings">
+      <AccountCard auth={auth} />
+
       <p className="settings-business">{`Negocio: ${name}`}</p>
 
       <SettingsSection title="Gestión">
@@ -78,6 +84,13 @@ export function SettingsTab({ shop }: { shop: Shop }) {
           onTap={() => void exportInventory()}
         />
       </SettingsSection>
+
+      <CloudBackupSection
+        backup={backup}
+        auth={auth}
+        mounted={mounted}
+        resetToBusinessList={navigation.resetToBusinessList}
+      />
 
       <SettingsSection title="Respaldo Local">
         <SettingsRow
