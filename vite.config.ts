@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react(), offlineServiceWorker()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     environment: 'node',
     setupFiles: ['tests/setup.ts'],
