@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -190,5 +191,35 @@ describe('checkAndroidProject', () => {
       ),
     );
     expect(checkAndroidProject(root)).toEqual([]);
+  });
+
+  describe('in a git checkout', () => {
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: root, stdio: 'pipe' });
+
+    beforeEach(() => {
+      write('.gitignore', 'node_modules\n/android/app/google-services.json\n');
+      write('android/app/capacitor.build.gradle', "implementation project(':capacitor-app')\n");
+      git('init', '-q');
+      git('add', '-A');
+      git('-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-q', '-m', 'project');
+    });
+
+    it('passes the committed project', () => {
+      expect(checkAndroidProject(root)).toEqual([]);
+    });
+
+    it('fails when the sync changed the committed plugin list', () => {
+      write('android/app/capacitor.build.gradle', "implementation project(':capgo-printer')\n");
+      expect(checkAndroidProject(root)).toEqual([
+        expect.stringContaining('The sync changed android/capacitor.settings.gradle or'),
+      ]);
+    });
+
+    it('fails when google-services.json would be committed', () => {
+      write('.gitignore', 'node_modules\n');
+      expect(checkAndroidProject(root)).toEqual([
+        'android/app/google-services.json is not ignored by git.',
+      ]);
+    });
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Checks the Android project as `cap sync android` left it: the web build copied in, every
- * Capacitor plugin the app depends on registered, exactly the permissions the app needs, and the
- * app's id and name. Prints each problem and exits with 1 when there is any.
+ * Capacitor plugin the app depends on registered, exactly the permissions the app needs, the
+ * app's id and name, and the committed project already the synced one. Prints each problem and
+ * exits with 1 when there is any.
  *
  * Usage: node scripts/checkAndroidProject.ts [project root]
  */
@@ -182,6 +183,29 @@ function checkServicesFileIgnored(root: string): string[] {
   }
 }
 
+/** Files `cap sync` writes that are committed: a change by the sync means android/ is stale. */
+export const committedSyncOutput = [
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+];
+
+function checkCommittedSync(root: string): string[] {
+  try {
+    execFileSync('git', ['diff', '--quiet', 'HEAD', '--', ...committedSyncOutput], {
+      cwd: root,
+      stdio: 'ignore',
+    });
+    return [];
+  } catch (error) {
+    return (error as { status?: number }).status === 1
+      ? [
+          `The sync changed ${committedSyncOutput.join(' or ')}: commit the synced android/ ` +
+            'project with the change of plugins.',
+        ]
+      : [];
+  }
+}
+
 export function checkAndroidProject(root: string): string[] {
   if (!existsSync(join(root, mainDir, 'AndroidManifest.xml')))
     return [`No Android project in ${join(root, 'android')}: it is committed, check out android/.`];
@@ -195,6 +219,7 @@ export function checkAndroidProject(root: string): string[] {
     ...checkPermissions(root),
     ...checkIdentity(root),
     ...checkServicesFileIgnored(root),
+    ...checkCommittedSync(root),
   ];
 }
 
