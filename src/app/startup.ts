@@ -26,7 +26,9 @@ import {
 
 export async function main(): Promise<void> {
   try {
-    setupIonicReact({ mode: 'md' });
+    // The phone's back button reaches the page as a "backbutton" event (see listenToBackButton);
+    // Ionic hands it to the open dialog, sheet or page in turn.
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
     await listenToBackButton();
     await initCloudClient();
     await new InventoryStore().database;
