@@ -19,6 +19,9 @@ import type { ShareSheet } from './share/types';
 import { BrowserFilePicker } from './filePicker/browserFilePicker';
 import { CapacitorFilePicker } from './filePicker/capacitorFilePicker';
 import type { FilePicker } from './filePicker/types';
+import { BrowserPrintService } from './print/browserPrintService';
+import { CapacitorPrintService } from './print/capacitorPrintService';
+import type { PrintService } from './print/types';
 
 export type { DeviceFiles } from './files/types';
 export type { PreferenceStore } from './preferences/types';
@@ -110,3 +113,19 @@ export function setFilePicker(implementation: FilePicker): void {
 }
 export { keepAppForOffline } from './offline';
 export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
+
+export type { PageFormat, PrintJob, PrintService } from './print/types';
+export { a4 } from './print/types';
+
+let printer: PrintService | undefined;
+
+/** The print dialog: Android's through @capgo/capacitor-printer, else the browser's own. */
+export function printService(): PrintService {
+  return (printer ??= Capacitor.isNativePlatform()
+    ? new CapacitorPrintService()
+    : new BrowserPrintService());
+}
+
+export function setPrintService(implementation: PrintService): void {
+  printer = implementation;
+}
