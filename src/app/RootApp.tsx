@@ -10,6 +10,7 @@ import { ProductHistoryScreen } from '../screens/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
 import { applyThemeMode, themeModeNotifier } from './theme';
 import '@ionic/react/css/core.css';
@@ -39,6 +40,7 @@ export function RootApp() {
             <Route path={routes.patterns.editProduct} element={<ProductFormScreen />} />
             <Route path={routes.patterns.productHistory} element={<ProductHistoryScreen />} />
           </IonRouterOutlet>
+          <HardwareBack />
         </IonReactRouter>
         <LoginHost />
         <MessageHost />

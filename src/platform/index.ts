@@ -72,7 +72,7 @@ let scanner: BarcodeScanner | undefined;
 /** The camera and gallery: the phone's through @capacitor/camera, else the browser's chooser. */
 export function imagePicker(): ImagePicker {
   return (picker ??= Capacitor.isNativePlatform()
-    ? new CapacitorImagePicker()
+    ? new CapacitorImagePicker(deviceFiles)
     : new BrowserImagePicker());
 }
 
@@ -121,6 +121,7 @@ export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
 export { keepAppForOffline } from './offline';
+export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
 
 export type { AccountUser, FirebaseSignIn, GoogleSignIn, GoogleTokens } from './auth/types';
 export { FakeGoogleSignIn } from './auth/fakeGoogleSignIn';
