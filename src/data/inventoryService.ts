@@ -94,6 +94,14 @@ export class InventoryService {
     return (await this.database).queryAll('Item', { businessId });
   }
 
+  /**
+   * A business's products in id order, a thousand at a time, each chunk read on its own so that
+   * thousands of products never hold the screen while they are turned into objects.
+   */
+  async *listItemsInChunks(businessId: Id): AsyncGenerator<Item[]> {
+    yield* (await this.database).itemsInChunks(businessId, dashboardChunk);
+  }
+
   async listCategories(businessId: Id): Promise<Category[]> {
     return (await this.database).queryAll('Category', { businessId }, { field: 'name' });
   }

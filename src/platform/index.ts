@@ -22,6 +22,9 @@ import type { FilePicker } from './filePicker/types';
 import { BrowserGoogleSignIn } from './auth/browserGoogleSignIn';
 import { CapacitorGoogleSignIn } from './auth/capacitorGoogleSignIn';
 import type { GoogleSignIn } from './auth/types';
+import { BrowserPrintService } from './print/browserPrintService';
+import { CapacitorPrintService } from './print/capacitorPrintService';
+import type { PrintService } from './print/types';
 
 export type { DeviceFiles } from './files/types';
 export type { PreferenceStore } from './preferences/types';
@@ -127,4 +130,20 @@ export function googleSignIn(): GoogleSignIn {
 
 export function setGoogleSignIn(implementation: GoogleSignIn): void {
   googleChooser = implementation;
+}
+
+export type { PageFormat, PrintJob, PrintService } from './print/types';
+export { a4 } from './print/types';
+
+let printer: PrintService | undefined;
+
+/** The print dialog: Android's through @capgo/capacitor-printer, else the browser's own. */
+export function printService(): PrintService {
+  return (printer ??= Capacitor.isNativePlatform()
+    ? new CapacitorPrintService()
+    : new BrowserPrintService());
+}
+
+export function setPrintService(implementation: PrintService): void {
+  printer = implementation;
 }

@@ -1,5 +1,6 @@
 import {
   createOutline,
+  documentTextOutline,
   folderOpenOutline,
   refreshCircleOutline,
   shareSocialOutline,
@@ -21,6 +22,7 @@ import { RenameShopDialog } from './RenameShopDialog';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
+import { useInventoryExport } from './useInventoryExport';
 import { useStoredShop } from '../screens/common/useStoredShop';
 import './settings.css';
 
@@ -39,6 +41,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   // The record the shell handed over names the business until the store has been read.
   const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
+  const exportInventory = useInventoryExport({ id: shop.id, name });
   const close = () => setOpen(null);
 
   const rename = async (newName: string) => {
@@ -65,6 +68,11 @@ export function SettingsTab({ shop }: { shop: Shop }) {
           icon={createOutline}
           title="Nombre del Negocio"
           onTap={() => setOpen('rename')}
+        />
+        <SettingsRow
+          icon={documentTextOutline}
+          title="Exportar Inventario (PDF)"
+          onTap={() => void exportInventory()}
         />
       </SettingsSection>
 
