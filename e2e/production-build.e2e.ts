@@ -85,7 +85,7 @@ test.describe('production build without cloud settings', () => {
     }
   });
 
-  test('the account card says there is no cloud copy, and never loads Firebase', async ({
+  test('the account card says there is no cloud copy, the report needs no sign-in, and Firebase never starts', async ({
     page,
   }) => {
     // Vite itself, not through npx, so that stopping it stops the server.
@@ -112,6 +112,10 @@ test.describe('production build without cloud settings', () => {
     await expect(card.getByText('Invitado')).toBeVisible();
     await expect(card.getByText('Esta instalación no tiene copia en la nube')).toBeVisible();
     await expect(card.getByRole('button')).toHaveCount(0);
+    await expect(loginTitle(page)).toHaveCount(0);
+    // With no account to protect, the report needs none.
+    await page.getByRole('button', { name: 'Exportar Inventario (PDF)', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Generando PDF...');
     await expect(loginTitle(page)).toHaveCount(0);
     // Firebase Authentication keeps its state in a database of its own as soon as it starts.
     const databases = await page.evaluate(async () =>
