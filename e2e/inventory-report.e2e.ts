@@ -144,6 +144,8 @@ test.describe('inventory report from the settings tab', () => {
     );
     await openApp(page);
     await seedTiendaSur(page);
+    // Signed in while online; Firebase keeps the user for the offline start that follows.
+    await openSignedInSettingsOf(page, 'Tienda Sur');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
