@@ -29,7 +29,13 @@ import type { PrintService } from './print/types';
 export type { DeviceFiles } from './files/types';
 export type { PreferenceStore } from './preferences/types';
 export { baseName, joinPath } from './files/types';
-export { describeError, logLine } from './log/log';
+export {
+  describeError,
+  isStorageFull,
+  logLine,
+  storageFullMessage,
+  storageFullText,
+} from './log/log';
 export { requestPersistentStorage } from './storage';
 
 let files: DeviceFiles | undefined;

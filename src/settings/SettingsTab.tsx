@@ -25,6 +25,7 @@ import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
 import { useInventoryExport } from './useInventoryExport';
 import { useStoredShop } from '../screens/common/useStoredShop';
+import { useWriteFailure } from '../screens/common/useWriteFailure';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -39,6 +40,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
   // The record the shell handed over names the business until the store has been read.
   const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
@@ -46,7 +48,13 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   const close = () => setOpen(null);
 
   const rename = async (newName: string) => {
-    await inventoryStore.renameShop(shop.id, newName);
+    try {
+      await inventoryStore.renameShop(shop.id, newName);
+    } catch (error) {
+      logFailure(error);
+      if (mounted.current) reportFailure(error);
+      return;
+    }
     if (mounted.current) close();
   };
 
@@ -120,7 +128,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
       <RenameShopDialog
         isOpen={open === 'rename'}
         currentName={name}
-        onSave={(newName) => rename(newName).catch(logFailure)}
+        onSave={(newName) => void rename(newName)}
         onClose={close}
       />
       <DeleteShopDialog
