@@ -81,13 +81,14 @@ test.describe('sign-in: the account card and the login screen', () => {
   test('a closed chooser leaves the login screen open with "Inicio de sesión cancelado"', async ({
     page,
   }) => {
+    // Firebase looks for a closed popup every few seconds, then waits for a late answer.
+    test.slow();
     const log = logLines(page);
     await openSettings(page);
     await enterButton(page).click();
     const chooser = await openAccountChooser(page);
     await expect(page.getByLabel('Iniciando sesión')).toBeVisible();
     await chooser.close();
-    // Firebase notices a closed popup only on its next look, some seconds later.
     await expect(message(page)).toHaveText('Inicio de sesión cancelado', { timeout: 20_000 });
     await expect(loginTitle(page)).toBeVisible();
     await expect(googleButton(page)).toBeEnabled();
@@ -101,6 +102,8 @@ test.describe('sign-in: the account card and the login screen', () => {
     page,
     context,
   }) => {
+    // Firebase gives up on the emulator's frame only after its own wait of some seconds.
+    test.slow();
     const log = logLines(page);
     await openSettings(page);
     await context.route(`${authEmulatorUrl}/**`, (route) => route.abort('internetdisconnected'));

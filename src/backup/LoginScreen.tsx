@@ -88,7 +88,9 @@ export function LoginScreen({ onClose }: { onClose: (result: boolean) => void })
             profesionales.
           </p>
           {isLoading ? (
-            <IonSpinner name="circular" className="login-progress" aria-label="Iniciando sesión" />
+            <div className="login-progress">
+              <IonSpinner name="circular" aria-label="Iniciando sesión" />
+            </div>
           ) : (
             <button type="button" className="login-google" onClick={() => void signIn()}>
               <IonIcon icon={logoGoogle} aria-hidden />

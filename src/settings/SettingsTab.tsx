@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
 import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
+import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
@@ -58,6 +59,11 @@ export function SettingsTab({ shop }: { shop: Shop }) {
     if (mounted.current) close();
   };
 
+  /** Runs a row that needs an account once the sign-in gate lets it through; else nothing. */
+  const gated = async (action: () => Promise<void>) => {
+    if ((await ensureSignedIn(auth)) && mounted.current) await action();
+  };
+
   /** Runs an erasing operation, then leaves a new business list as the only screen. */
   const erase = async (operation: () => Promise<void>) => {
     await operation();
@@ -81,7 +87,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
         <SettingsRow
           icon={documentTextOutline}
           title="Exportar Inventario (PDF)"
-          onTap={() => void exportInventory()}
+          onTap={() => void gated(exportInventory)}
         />
       </SettingsSection>
 
