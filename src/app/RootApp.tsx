@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
+import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/BusinessListScreen';
 import { HomeShell } from '../screens/HomeShell';
 import { ProductFormScreen } from '../screens/ProductFormScreen';
@@ -9,6 +10,7 @@ import { ProductHistoryScreen } from '../screens/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
 import { applyThemeMode, themeModeNotifier } from './theme';
 import '@ionic/react/css/core.css';
@@ -38,7 +40,9 @@ export function RootApp() {
             <Route path={routes.patterns.editProduct} element={<ProductFormScreen />} />
             <Route path={routes.patterns.productHistory} element={<ProductHistoryScreen />} />
           </IonRouterOutlet>
+          <HardwareBack />
         </IonReactRouter>
+        <LoginHost />
         <MessageHost />
         <ProgressHost />
       </IonApp>

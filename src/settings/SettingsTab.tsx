@@ -8,11 +8,15 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
+import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
+import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
 import { useMounted } from '../screens/common/useMounted';
+import { AccountCard } from './AccountCard';
+import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
@@ -22,6 +26,7 @@ import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
 import { useInventoryExport } from './useInventoryExport';
 import { useStoredShop } from '../screens/common/useStoredShop';
+import { useWriteFailure } from '../screens/common/useWriteFailure';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -33,8 +38,10 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
   const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
   // The record the shell handed over names the business until the store has been read.
   const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
@@ -42,8 +49,19 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   const close = () => setOpen(null);
 
   const rename = async (newName: string) => {
-    await inventoryStore.renameShop(shop.id, newName);
+    try {
+      await inventoryStore.renameShop(shop.id, newName);
+    } catch (error) {
+      logFailure(error);
+      if (mounted.current) reportFailure(error);
+      return;
+    }
     if (mounted.current) close();
+  };
+
+  /** Runs a row that needs an account once the sign-in gate lets it through; else nothing. */
+  const gated = async (action: () => Promise<void>) => {
+    if ((await ensureSignedIn(auth)) && mounted.current) await action();
   };
 
   /** Runs an erasing operation, then leaves a new business list as the only screen. */
@@ -56,6 +74,8 @@ export function SettingsTab({ shop }: { shop: Shop }) {
 
   return (
     <div className="settings">
+      <AccountCard auth={auth} />
+
       <p className="settings-business">{`Negocio: ${name}`}</p>
 
       <SettingsSection title="Gestión">
@@ -67,9 +87,16 @@ export function SettingsTab({ shop }: { shop: Shop }) {
         <SettingsRow
           icon={documentTextOutline}
           title="Exportar Inventario (PDF)"
-          onTap={() => void exportInventory()}
+          onTap={() => void gated(exportInventory)}
         />
       </SettingsSection>
+
+      <CloudBackupSection
+        backup={backup}
+        auth={auth}
+        mounted={mounted}
+        resetToBusinessList={navigation.resetToBusinessList}
+      />
 
       <SettingsSection title="Respaldo Local">
         <SettingsRow
@@ -109,7 +136,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
       <RenameShopDialog
         isOpen={open === 'rename'}
         currentName={name}
-        onSave={(newName) => rename(newName).catch(logFailure)}
+        onSave={(newName) => void rename(newName)}
         onClose={close}
       />
       <DeleteShopDialog

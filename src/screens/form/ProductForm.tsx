@@ -9,18 +9,19 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useWatch } from '../../data/useWatch';
-import { describeError, showMessage } from '../../platform';
+import { showMessage } from '../../platform';
 import { invalidNumberText } from '../common/texts';
 import { useFieldText } from '../common/useFieldText';
-import { useMounted } from '../common/useMounted';
 import { useFocusAfterPopover } from '../common/useFocusAfterPopover';
+import { useMounted } from '../common/useMounted';
+import { useWriteFailure } from '../common/useWriteFailure';
 import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
 import { pickProductPhoto } from '../photos/pickProductPhoto';
 import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
@@ -45,6 +46,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   );
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
   const [name, setName, readName] = useFieldText(item?.name ?? '');
   const [code, setCode, readCode] = useFieldText(item?.sku ?? '');
   const [cost, setCost, readCost] = useFieldText(item ? numberText(item.costPrice) : '');
@@ -72,7 +74,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   const failed = (prefix: string, error: unknown) => {
     if (!mounted.current) return;
     setIsSaving(false);
-    showMessage(prefix + describeError(error), { tone: 'error' });
+    reportFailure(error, prefix);
   };
 
   const saveForm = async () => {
@@ -91,11 +93,13 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     }
     setIsSaving(true);
     try {
+      const pendingPhoto = photoInProgress.current && (await photoInProgress.current);
+      if (!mounted.current) return;
       const outcome = await service.saveProduct(businessId, item, {
         ...typed,
         unit,
         categoryId,
-        imagePath,
+        imagePath: pendingPhoto || imagePath,
       });
       if (outcome.kind === 'duplicate') {
         if (!mounted.current) return;
@@ -130,8 +134,13 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     }
   };
 
+  // A photo still being compressed when "Guardar" is tapped is waited for, not dropped.
+  const photoInProgress = useRef<Promise<string | null> | null>(null);
   const takePhoto = async (source: 'camera' | 'gallery') => {
-    const path = await pickProductPhoto(source);
+    const picking = pickProductPhoto(source);
+    photoInProgress.current = picking;
+    const path = await picking;
+    if (photoInProgress.current === picking) photoInProgress.current = null;
     if (path && mounted.current) setImagePath(path);
   };
 

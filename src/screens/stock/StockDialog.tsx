@@ -8,6 +8,7 @@ import { AppDialog } from '../common/AppDialog';
 import { useFieldText } from '../common/useFieldText';
 import { useMounted } from '../common/useMounted';
 import { invalidNumberText } from '../common/texts';
+import { useWriteFailure } from '../common/useWriteFailure';
 
 interface Props {
   item: Item;
@@ -25,6 +26,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
 
   const confirm = async () => {
     if (busy) return;
@@ -43,6 +45,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'failed') reportFailure(outcome.error);
     if (outcome.kind === 'stored') {
       setOpen(false);
       showMessage('¡Éxito! Stock actualizado.');
