@@ -15,22 +15,33 @@ export async function dragSheetTo(
       const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
       return { top: wrapper.getBoundingClientRect().top, height: wrapper.clientHeight };
     });
-  const start = await wrapperTop();
-  const box = (await grip.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const targetTop = (await page.evaluate(() => innerHeight)) - start.height * breakpoint;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + (targetTop - start.top), { steps: 12 });
-  await page.mouse.up();
+  const breakpointOf = () =>
+    sheet.evaluate((modal) =>
+      (modal as unknown as { getCurrentBreakpoint(): Promise<number> }).getCurrentBreakpoint(),
+    );
+  const innerHeight = await page.evaluate(() => window.innerHeight);
+  // The sheet takes drags once it stands at its first height, as a person waits for it to.
+  const opening = await breakpointOf();
   await expect
-    .poll(() =>
-      sheet.evaluate((modal) =>
-        (modal as unknown as { getCurrentBreakpoint(): Promise<number> }).getCurrentBreakpoint(),
-      ),
-    )
-    .toBe(breakpoint);
+    .poll(async () => {
+      const { top, height } = await wrapperTop();
+      return Math.round(top - (innerHeight - height * (opening ?? 0)));
+    })
+    .toBe(0);
+  const targetTop = innerHeight - (await wrapperTop()).height * breakpoint;
+  // A drag begun while the sheet is still readying its gesture does not move it: drag again,
+  // from wherever the sheet then stands.
+  await expect(async () => {
+    const start = await wrapperTop();
+    const box = (await grip.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + (targetTop - start.top), { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(breakpointOf, { timeout: 2000 }).toBe(breakpoint);
+  }).toPass({ timeout: 15_000 });
   await expect.poll(async () => Math.round((await wrapperTop()).top)).toBe(Math.round(targetTop));
 }
 
