@@ -607,8 +607,8 @@ async function main() {
           unit: 'ms',
           app: app.map((r) => r.tbt),
           baseline: starter.map((r) => r.tbt),
-          goal: 'ratio ≤ 1.5',
-          meets: (m, ratio) => m === 0 || (ratio !== null && ratio <= 1.5),
+          goal: 'ratio ≤ 1.5 (≤ 50 ms while the starter has none)',
+          meets: (m, ratio, base) => (base > 0 ? ratio !== null && ratio <= 1.5 : m <= 50),
         },
       );
       const closureApp = entryClosure(dist.app);

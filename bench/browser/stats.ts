@@ -11,7 +11,7 @@ export interface Row {
   baseline: number[] | null;
   goal: string;
   /** Whether the app's median (and the ratio, where there is a baseline) meets the goal. */
-  meets?: (median: number, ratio: number | null) => boolean;
+  meets?: (median: number, ratio: number | null, baselineMedian: number) => boolean;
   note?: string;
 }
 
@@ -60,7 +60,11 @@ export function table(rows: Row[]): string {
   const lines = rows.map((row) => {
     const ratio = ratioOf(row);
     const met =
-      row.meets && row.app.length > 0 ? (row.meets(median(row.app), ratio) ? 'yes' : 'no') : '—';
+      row.meets && row.app.length > 0
+        ? row.meets(median(row.app), ratio, row.baseline ? median(row.baseline) : NaN)
+          ? 'yes'
+          : 'no'
+        : '—';
     return [
       row.what,
       `${row.sides[0]}: ${sample(row.app, row.unit)}`,
