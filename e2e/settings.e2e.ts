@@ -38,7 +38,7 @@ test.describe('settings: the tab', () => {
       'ZONA DE PELIGRO',
     ]);
     const rows = [
-      ['GESTIÓN', ['Nombre del Negocio']],
+      ['GESTIÓN', ['Nombre del Negocio', 'Exportar Inventario (PDF)']],
       ['RESPALDO LOCAL', ['Compartir Archivo', 'Abrir Archivo Local']],
       ['ZONA DE PELIGRO', ['Eliminar este Negocio', 'Restablecer Fábrica']],
     ] as const;

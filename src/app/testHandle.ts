@@ -7,15 +7,30 @@ import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
+import { setPrintService } from '../platform';
+import { FakePrintService } from '../platform/print/fakePrintService';
+import { InventoryReport } from '../report/inventoryReport';
+import type { ReportInput } from '../report/reportDocument';
+import { renderReportPdf } from '../report/renderReport';
 import { setDarkMode, themeModeNotifier } from './theme';
+
+/** The report made on the main thread, as a baseline for the worker in the benchmarks. */
+async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {
+  const { loadPdfMake } = await import('../report/pdfMakeLoader');
+  return renderReportPdf(await loadPdfMake(), input);
+}
 
 const handle = {
   BackupService,
+  FakePrintService,
+  InventoryReport,
   InventoryStore,
   InventoryService,
   newItem,
   openStore,
+  renderOnMainThread,
   setDarkMode,
+  setPrintService,
   themeModeNotifier,
 };
 

@@ -4,7 +4,7 @@
  * would put integer-like names first). Reading walks the central directory itself, because the
  * restore needs what fflate's unzip does not report: whether an entry is a plain file, and its time.
  */
-import { type DeflateOptions, Zip, ZipDeflate, inflateSync } from 'fflate';
+import { type DeflateOptions, Inflate, Zip, ZipDeflate } from 'fflate';
 
 export class ArchiveError extends Error {
   override name = 'ArchiveError';
@@ -63,9 +63,56 @@ export interface ArchiveEntry {
   kind: 'file' | 'directory' | 'other';
   /** The entry's local time as milliseconds since 1970 UTC. */
   modifiedAt: number;
-  /** Decompresses the entry and checks its size and CRC-32. */
-  content(): Uint8Array;
+  /** The size the archive declares; content() never trusts it beyond refusing what differs. */
+  declaredSize: number;
+  /**
+   * Decompresses the entry, refusing it as soon as the output passes `limit` bytes or its
+   * declared size, and checks its size and CRC-32. `limit` defaults to the photo limit.
+   */
+  content(limit?: number): Uint8Array;
+  /** The same checks as content(), keeping no more than one chunk of the output at a time. */
+  verify(limit?: number): number;
 }
+
+/**
+ * Bounds on what an archive may hold, far above a real shop's backup (a store of 10,000 products
+ * and 100,000 movements writes a data.json of 14 MB; a compressed photo takes some 100 KB). They
+ * are checked before and while an archive is decompressed, whatever sizes it declares.
+ */
+export interface ArchiveLimits {
+  entries: number;
+  documentBytes: number;
+  photoBytes: number;
+  totalBytes: number;
+  nameBytes: number;
+  nameSegments: number;
+}
+
+export const archiveLimits: Readonly<ArchiveLimits> = {
+  /** Entries in the central directory: data.json and one photo per product. */
+  entries: 20_000,
+  /** data.json once decompressed. */
+  documentBytes: 128 * 1024 * 1024,
+  /** Any other entry once decompressed. */
+  photoBytes: 16 * 1024 * 1024,
+  /** All entries together once decompressed. */
+  totalBytes: 2 * 1024 * 1024 * 1024,
+  /** An entry name, in UTF-8 bytes. */
+  nameBytes: 255,
+  /** Path segments of an entry name ("fotos/a.jpg" has two). */
+  nameSegments: 8,
+};
+
+/** An archive past one of the limits; the message names the limit. */
+export class ArchiveLimitError extends ArchiveError {
+  override name = 'ArchiveLimitError';
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+const tooBig = (name: string, limit: number) =>
+  new ArchiveLimitError(
+    `${name} ocupa más de ${megabytes(limit)} descomprimido (límite del respaldo).`,
+  );
 
 const crcTable = (() => {
   const table = new Int32Array(256);
@@ -77,10 +124,15 @@ const crcTable = (() => {
   return table;
 })();
 
-export function crc32(bytes: Uint8Array): number {
-  let c = -1;
+/** A running CRC-32: start with -1, feed chunks, finish with finishCrc. */
+function updateCrc(c: number, bytes: Uint8Array): number {
   for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  return c;
+}
+const finishCrc = (c: number) => (c ^ -1) >>> 0;
+
+export function crc32(bytes: Uint8Array): number {
+  return finishCrc(updateCrc(-1, bytes));
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -113,35 +165,121 @@ function dosTime(time: number, date: number): number {
 
 const corrupt = (detail: string) => new ArchiveError(`El archivo no es un ZIP válido: ${detail}.`);
 
-/** Lists the entries of an archive in central-directory order; contents are decoded on demand. */
-export function readArchive(bytes: Uint8Array): ArchiveEntry[] {
+/** Compressed bytes go to the inflater in pieces this large: Deflate expands at most ~1032:1. */
+const inflateStep = 4096;
+
+/**
+ * Inflates (or copies, for stored entries) with a running count: the output is refused the moment
+ * it passes `bound`, so no archive can make it allocate more than that and one step. `keep` says
+ * whether the output is wanted; when not, each chunk only feeds the count and the CRC.
+ */
+function decode(
+  packed: Uint8Array,
+  method: number,
+  bound: number,
+  keep: boolean,
+  overflow: () => Error,
+): { bytes: Uint8Array | null; size: number; crc: number } {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let crc = -1;
+  let ended = false;
+  const take = (chunk: Uint8Array) => {
+    size += chunk.length;
+    if (size > bound) throw overflow();
+    crc = updateCrc(crc, chunk);
+    if (keep) chunks.push(chunk);
+  };
+  if (method === 0) {
+    take(packed);
+    ended = true;
+  } else {
+    const inflater = new Inflate((chunk, final) => {
+      take(chunk);
+      if (final) ended = true;
+    });
+    try {
+      for (let at = 0; at < packed.length && !ended; at += inflateStep) {
+        const end = Math.min(at + inflateStep, packed.length);
+        inflater.push(packed.subarray(at, end), end === packed.length);
+      }
+    } catch (e) {
+      if (e instanceof ArchiveError) throw e;
+      throw corrupt(`no se puede descomprimir (${(e as Error).message})`);
+    }
+    if (!ended) throw corrupt('los datos comprimidos están cortados');
+  }
+  if (!keep) return { bytes: null, size, crc: finishCrc(crc) };
+  const bytes = chunks.length === 1 ? chunks[0].slice() : new Uint8Array(size);
+  if (chunks.length !== 1) {
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+  }
+  return { bytes, size, crc: finishCrc(crc) };
+}
+
+/**
+ * Lists the entries of an archive in central-directory order; contents are decoded on demand.
+ * Everything the central directory says is held against the local header of each entry (name,
+ * flags, method, CRC and sizes, the latter from the data descriptor when there is one), entries
+ * may not overlap one another or the directory, and the directory must fill the space before its
+ * end record exactly, so a damaged count or offset cannot hide an entry. Throws ArchiveError, or
+ * ArchiveLimitError for an archive past `limits`.
+ */
+export function readArchive(
+  bytes: Uint8Array,
+  limits: ArchiveLimits = archiveLimits,
+): ArchiveEntry[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const need = (offset: number, length: number) => {
-    if (offset < 0 || offset + length > bytes.length) throw corrupt('está cortado');
+    if (offset < 0 || length < 0 || offset + length > bytes.length) throw corrupt('está cortado');
   };
   const u16 = (offset: number) => (need(offset, 2), view.getUint16(offset, true));
   const u32 = (offset: number) => (need(offset, 4), view.getUint32(offset, true));
-  const u64 = (offset: number) => (need(offset, 8), Number(view.getBigUint64(offset, true)));
+  const u64 = (offset: number) => {
+    need(offset, 8);
+    const value = view.getBigUint64(offset, true);
+    if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw corrupt('un tamaño es imposible');
+    return Number(value);
+  };
 
   let end = bytes.length - 22;
   const stop = Math.max(0, end - 0xffff);
   while (end >= stop && view.getUint32(end, true) !== 0x06054b50) end--;
   if (end < stop) throw corrupt('no tiene directorio central');
+  if (end + 22 + u16(end + 20) !== bytes.length) throw corrupt('el final está dañado');
   let count = u16(end + 10);
+  let directorySize = u32(end + 12);
   let directory = u32(end + 16);
-  if (count === 0xffff || directory === 0xffffffff) {
+  let directoryEnd = end;
+  if (count === 0xffff || directory === 0xffffffff || directorySize === 0xffffffff) {
     // ZIP64: the real figures are in the record the locator just before points at.
     if (u32(end - 20) !== 0x07064b50) throw corrupt('falta el localizador ZIP64');
     const record = u64(end - 12);
-    if (u32(record) !== 0x06064b50) throw corrupt('falta el registro ZIP64');
+    if (u32(record) !== 0x06064b50 || record + 56 > end - 20)
+      throw corrupt('falta el registro ZIP64');
     count = u64(record + 32);
+    directorySize = u64(record + 40);
     directory = u64(record + 48);
+    directoryEnd = record;
   }
+  if (count > limits.entries) {
+    throw new ArchiveLimitError(
+      `El archivo tiene más de ${limits.entries} entradas (límite del respaldo).`,
+    );
+  }
+  if (directory + directorySize !== directoryEnd) throw corrupt('el directorio central no cuadra');
 
   const entries: ArchiveEntry[] = [];
+  /** [start, end) of each entry's local header, data and descriptor, for the overlap check. */
+  const spans: [number, number, string][] = [];
   let at = directory;
   for (let n = 0; n < count; n++) {
-    if (u32(at) !== 0x02014b50) throw corrupt('directorio central dañado');
+    if (at + 46 > directoryEnd || u32(at) !== 0x02014b50)
+      throw corrupt('directorio central dañado');
     const flags = u16(at + 8);
     const method = u16(at + 10);
     const modifiedAt = dosTime(u16(at + 12), u16(at + 14));
@@ -150,9 +288,22 @@ export function readArchive(bytes: Uint8Array): ArchiveEntry[] {
     let size = u32(at + 24);
     const nameLength = u16(at + 28);
     const extraLength = u16(at + 30);
+    const commentLength = u16(at + 32);
     let local = u32(at + 42);
-    need(at + 46, nameLength + extraLength);
-    const name = entryName(bytes.subarray(at + 46, at + 46 + nameLength));
+    const next = at + 46 + nameLength + extraLength + commentLength;
+    if (next > directoryEnd) throw corrupt('directorio central dañado');
+    const rawName = bytes.subarray(at + 46, at + 46 + nameLength);
+    if (nameLength > limits.nameBytes) {
+      throw new ArchiveLimitError(
+        `Una entrada tiene un nombre de más de ${limits.nameBytes} bytes (límite del respaldo).`,
+      );
+    }
+    const name = entryName(rawName);
+    if (name.split('/').filter(Boolean).length > limits.nameSegments) {
+      throw new ArchiveLimitError(
+        `${name.slice(0, 40)}… tiene más de ${limits.nameSegments} carpetas (límite del respaldo).`,
+      );
+    }
     for (let x = at + 46 + nameLength; x + 4 <= at + 46 + nameLength + extraLength;) {
       const id = u16(x);
       let field = x + 4;
@@ -171,26 +322,71 @@ export function readArchive(bytes: Uint8Array): ArchiveEntry[] {
       x += 4 + u16(x + 2);
     }
     const kind = entryKind(name, u32(at + 38));
-    const content = () => {
-      if (flags & 1) throw new ArchiveError(`${name}: las entradas cifradas no se admiten.`);
-      if (u32(local) !== 0x04034b50) throw corrupt(`${name} no tiene cabecera`);
-      const start = local + 30 + u16(local + 26) + u16(local + 28);
-      need(start, packedSize);
-      const packed = bytes.subarray(start, start + packedSize);
-      let data: Uint8Array;
-      if (method === 0) data = packed.slice();
-      else if (method === 8) {
-        try {
-          data = inflateSync(packed);
-        } catch (e) {
-          throw corrupt(`${name} no se puede descomprimir (${(e as Error).message})`);
-        }
-      } else throw new ArchiveError(`${name}: método de compresión ${method} no admitido.`);
-      if (data.length !== size || crc32(data) !== crc) throw corrupt(`${name} está dañado`);
-      return data;
+    if (flags & 1) throw new ArchiveError(`${name}: las entradas cifradas no se admiten.`);
+    if (method !== 0 && method !== 8) {
+      throw new ArchiveError(`${name}: método de compresión ${method} no admitido.`);
+    }
+
+    // The local header must tell the same story as the central directory.
+    if (u32(local) !== 0x04034b50) throw corrupt(`${name} no tiene cabecera`);
+    const localFlags = u16(local + 6);
+    const localNameLength = u16(local + 26);
+    const start = local + 30 + localNameLength + u16(local + 28);
+    need(local + 30, localNameLength);
+    const localName = bytes.subarray(local + 30, local + 30 + localNameLength);
+    if (
+      (localFlags & ~8) !== (flags & ~8) ||
+      u16(local + 8) !== method ||
+      localNameLength !== nameLength ||
+      !localName.every((byte, i) => byte === rawName[i])
+    ) {
+      throw corrupt(`${name} no coincide con su cabecera`);
+    }
+    need(start, packedSize);
+    let spanEnd = start + packedSize;
+    let local32 = [u32(local + 14), u32(local + 18), u32(local + 22)];
+    if (localFlags & 8) {
+      // Sizes and CRC follow the data, in a descriptor with or without its signature.
+      const signed = u32(spanEnd) === 0x08074b50 ? 4 : 0;
+      const wide = size > 0xfffffffe || packedSize > 0xfffffffe;
+      const d = spanEnd + signed;
+      local32 = wide ? [u32(d), u64(d + 4), u64(d + 12)] : [u32(d), u32(d + 4), u32(d + 8)];
+      spanEnd = d + (wide ? 20 : 12);
+    } else if (local32[1] === 0xffffffff || local32[2] === 0xffffffff) {
+      local32 = [local32[0], packedSize, size];
+    }
+    if (local32[0] !== crc || local32[1] !== packedSize || local32[2] !== size) {
+      throw corrupt(`${name} no coincide con su cabecera`);
+    }
+    if (method === 0 && packedSize !== size) throw corrupt(`${name} no coincide con su cabecera`);
+    spans.push([local, spanEnd, name]);
+
+    const packed = bytes.subarray(start, start + packedSize);
+    const run = (limit: number, keep: boolean) => {
+      if (size > limit) throw tooBig(name, limit);
+      // The declared size bounds the output too: more than it is damage, not a larger limit.
+      const result = decode(packed, method, Math.min(size, limit), keep, () =>
+        size < limit ? corrupt(`${name} está dañado`) : tooBig(name, limit),
+      );
+      if (result.size !== size || result.crc !== crc) throw corrupt(`${name} está dañado`);
+      return result;
     };
-    entries.push({ name, kind, modifiedAt, content });
-    at += 46 + nameLength + extraLength + u16(at + 32);
+    entries.push({
+      name,
+      kind,
+      modifiedAt,
+      declaredSize: size,
+      content: (limit = limits.photoBytes) => run(limit, true).bytes!,
+      verify: (limit = limits.photoBytes) => run(limit, false).size,
+    });
+    at = next;
+  }
+  if (at !== directoryEnd) throw corrupt('el directorio central no cuadra');
+
+  spans.sort((a, b) => a[0] - b[0]);
+  for (let i = 0; i < spans.length; i++) {
+    const limit = i + 1 < spans.length ? spans[i + 1][0] : directory;
+    if (spans[i][1] > limit) throw corrupt(`${spans[i][2]} se superpone con otra entrada`);
   }
   return entries;
 }

@@ -44,7 +44,10 @@ function calendarMillis(utc: boolean, fields: number[]): number {
 /**
  * Reads an ISO 8601 date-time: a date alone (midnight), "T" or a space before the time, a fraction
  * of any length (digits past the microsecond are dropped), and "Z" or a numeric offset (+02, +0200,
- * +02:00). Without a zone the time is local. Returns null for any other text or an impossible date.
+ * +02:00). Without a zone the time is local. Returns null for any other text or an impossible date,
+ * and for a moment the store cannot keep to the microsecond (more than 2^53 µs from 1970: after
+ * 2255-06-05 or before 1684-07-28), so such a date is read like any other unreadable one rather
+ * than silently shifted.
  */
 export function parseBackupDateTime(text: string): DateTime | null {
   const match = isoDateTime.exec(text);
@@ -58,7 +61,10 @@ export function parseBackupDateTime(text: string): DateTime | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59 || zoneHour > 23 || zoneMinute > 59) return null;
   const micros = number(((g.fraction ?? '') + '000000').slice(0, 6));
-  if (g.zone === undefined) return calendarMillis(false, fields) * 1000 + micros;
   const offsetMinutes = (g.sign === '-' ? -1 : 1) * (zoneHour * 60 + zoneMinute);
-  return (calendarMillis(true, fields) - offsetMinutes * 60_000) * 1000 + micros;
+  const value =
+    g.zone === undefined
+      ? calendarMillis(false, fields) * 1000 + micros
+      : (calendarMillis(true, fields) - offsetMinutes * 60_000) * 1000 + micros;
+  return Number.isSafeInteger(value) ? value : null;
 }

@@ -56,47 +56,77 @@ const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What a value turned out to be, for the error message. */
-function found(value: unknown): string {
+function found(value: unknown, exact: boolean): string {
   if (value === undefined) return 'falta';
   if (value === null) return 'es null';
   if (Array.isArray(value)) return 'es una lista';
+  if (typeof value === 'bigint') return 'es un entero';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return 'es un número fuera de rango';
-    return Number.isInteger(value) ? 'es un entero' : 'es un número con decimales';
+    if (Number.isSafeInteger(value) && !exact) return 'es un entero';
+    return Number.isInteger(value)
+      ? 'es un número escrito con decimales o exponente'
+      : 'es un número con decimales';
   }
   if (typeof value === 'string') return 'es un texto';
   if (typeof value === 'boolean') return 'es un booleano';
   return 'es un objeto';
 }
 
-const invalid = (what: string, expected: string, value: unknown) =>
-  new BackupDocumentError(`Respaldo inválido: ${what} debe ser ${expected}, pero ${found(value)}.`);
+const invalid = (what: string, expected: string, value: unknown, exact = false) =>
+  new BackupDocumentError(
+    `Respaldo inválido: ${what} debe ser ${expected}, pero ${found(value, exact)}.`,
+  );
 
 /** The typed values of one element of an array, each checked as it is taken. */
 class Fields {
   constructor(
     readonly values: JsonObject,
     private readonly path: string,
+    private readonly exact: boolean,
   ) {}
 
-  integer(key: string): number {
-    const value = this.values[key];
-    if (!Number.isInteger(value)) throw invalid(`${this.path}.${key}`, 'un entero', value);
-    return value as number;
-  }
-
-  // A JSON number too large for a double reads as Infinity; it could never be written again.
-  number(key: string): number {
-    const value = this.values[key];
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      throw invalid(`${this.path}.${key}`, 'un número', value);
+  /** A 64-bit identifier, exactly as written. */
+  id(key: string): bigint {
+    const value = exactInteger(this.values[key], this.exact);
+    if (value === undefined)
+      throw invalid(`${this.path}.${key}`, 'un entero', this.values[key], this.exact);
+    if (value < minId || value > maxId) {
+      throw new BackupDocumentError(
+        `Respaldo inválido: ${this.path}.${key} debe ser un entero de 64 bits, pero es ${value}.`,
+      );
     }
     return value;
   }
 
+  /** An integer kept in a double, so one that a double holds exactly. */
+  safeInteger(key: string): number {
+    const value = exactInteger(this.values[key], this.exact);
+    if (value === undefined)
+      throw invalid(`${this.path}.${key}`, 'un entero', this.values[key], this.exact);
+    if (value < -maxSafe || value > maxSafe) {
+      throw new BackupDocumentError(
+        `Respaldo inválido: ${this.path}.${key} debe ser un entero menor que 2^53, pero es ${value}.`,
+      );
+    }
+    return Number(value);
+  }
+
+  // A JSON number too large for a double reads as Infinity; it could never be written again.
+  number(key: string): number {
+    const raw = this.values[key];
+    const value = typeof raw === 'bigint' ? Number(raw) : raw;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw invalid(`${this.path}.${key}`, 'un número', raw, this.exact);
+    }
+    // -0 would show as "-0.0"; it is the same amount as 0.
+    return value === 0 ? 0 : value;
+  }
+
   string(key: string): string {
     const value = this.values[key];
-    if (typeof value !== 'string') throw invalid(`${this.path}.${key}`, 'un texto', value);
+    if (typeof value !== 'string')
+      throw invalid(`${this.path}.${key}`, 'un texto', value, this.exact);
     return value;
   }
 
@@ -104,7 +134,8 @@ class Fields {
   optionalString(key: string): string | null {
     const value = this.values[key];
     if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw invalid(`${this.path}.${key}`, 'un texto o null', value);
+    if (typeof value !== 'string')
+      throw invalid(`${this.path}.${key}`, 'un texto o null', value, this.exact);
     return value;
   }
 }
@@ -115,23 +146,43 @@ function arrayOf(document: JsonObject, key: string): unknown[] {
   return value;
 }
 
-function elementOf(value: unknown, array: string, index: number): Fields {
+function elementOf(value: unknown, array: string, index: number, exact: boolean): Fields {
   const path = `${array}[${index}]`;
   if (!isObject(value)) throw invalid(path, 'un objeto', value);
-  return new Fields(value, path);
+  return new Fields(value, path, exact);
 }
 
-/** A reference of any other JSON type than a number names nothing. */
-const lookup = (map: ReadonlyMap<number, number>, reference: unknown) =>
-  typeof reference === 'number' ? map.get(reference) : undefined;
+const minId = -(2n ** 63n);
+const maxId = 2n ** 63n - 1n;
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * The integer a value stands for exactly: a BigInt, as the exact JSON reader gives integers, or,
+ * in a document built in memory (`exact` false), a double that is a safe integer. Anything else
+ * is no integer: a double may already have lost digits, and 10.0 or 1e-400 are not written as
+ * integers.
+ */
+function exactInteger(value: unknown, exact: boolean): bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (!exact && typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  return undefined;
+}
+
+/** A reference that is not an integer written as such names nothing. */
+const lookup = (map: ReadonlyMap<bigint, number>, reference: unknown, exact: boolean) => {
+  const id = exactInteger(reference, exact);
+  return id === undefined ? undefined : map.get(id);
+};
 
 /**
  * Checks a parsed document and plans its restore. Elements whose business (or, for a movement,
  * product) the document does not define are skipped unchecked; an unknown category is dropped.
  * When ids repeat within an array, references go to the last element with the id. Dates that do
- * not parse, and every restored product's lastUpdated, take `now`. Throws BackupDocumentError.
+ * not parse, and every restored product's lastUpdated, take `now`. `exact` says the document
+ * came from parseExactJson, whose integers are BigInts: its doubles are then never integers.
+ * Throws BackupDocumentError.
  */
-export function readBackupDocument(document: unknown, now: DateTime): RestorePlan {
+export function readBackupDocument(document: unknown, now: DateTime, exact = false): RestorePlan {
   if (!isObject(document)) throw invalid('el documento', 'un objeto JSON', document);
   const shopsJson = arrayOf(document, 'shops');
   const categoriesJson = arrayOf(document, 'categories');
@@ -140,10 +191,10 @@ export function readBackupDocument(document: unknown, now: DateTime): RestorePla
   const dateTime = (text: string) => parseBackupDateTime(text) ?? now;
 
   const plan: RestorePlan = { shops: [], categories: [], items: [], movements: [] };
-  const shopIndex = new Map<number, number>();
+  const shopIndex = new Map<bigint, number>();
   shopsJson.forEach((value, i) => {
-    const e = elementOf(value, 'shops', i);
-    const id = e.integer('id');
+    const e = elementOf(value, 'shops', i, exact);
+    const id = e.id('id');
     shopIndex.set(id, plan.shops.length);
     plan.shops.push({
       id: unassignedId,
@@ -154,30 +205,30 @@ export function readBackupDocument(document: unknown, now: DateTime): RestorePla
     });
   });
 
-  const categoryIndex = new Map<number, number>();
+  const categoryIndex = new Map<bigint, number>();
   categoriesJson.forEach((value, i) => {
-    const e = elementOf(value, 'categories', i);
-    const shop = lookup(shopIndex, e.values.businessId);
+    const e = elementOf(value, 'categories', i, exact);
+    const shop = lookup(shopIndex, e.values.businessId, exact);
     if (shop === undefined) return;
-    const id = e.integer('id');
+    const id = e.id('id');
     const record: Category = {
       id: unassignedId,
       businessId: unassignedId,
       name: e.string('name'),
-      colorValue: e.integer('colorValue'),
+      colorValue: e.safeInteger('colorValue'),
     };
     categoryIndex.set(id, plan.categories.length);
     plan.categories.push({ record, shop });
   });
 
-  const itemIndex = new Map<number, number>();
+  const itemIndex = new Map<bigint, number>();
   // The store keeps a code unique within a business; a clash is reported here, not mid-restore.
   const codes = new Map<string, number>();
   itemsJson.forEach((value, i) => {
-    const e = elementOf(value, 'items', i);
-    const shop = lookup(shopIndex, e.values.businessId);
+    const e = elementOf(value, 'items', i, exact);
+    const shop = lookup(shopIndex, e.values.businessId, exact);
     if (shop === undefined) return;
-    const id = e.integer('id');
+    const id = e.id('id');
     const record: Item = {
       id: unassignedId,
       businessId: unassignedId,
@@ -211,15 +262,15 @@ export function readBackupDocument(document: unknown, now: DateTime): RestorePla
     plan.items.push({
       record,
       shop,
-      category: lookup(categoryIndex, e.values.categoryId) ?? null,
+      category: lookup(categoryIndex, e.values.categoryId, exact) ?? null,
       photo: typeof photo === 'string' ? photo : null,
     });
   });
 
   movementsJson.forEach((value, i) => {
-    const e = elementOf(value, 'movements', i);
-    const item = lookup(itemIndex, e.values.itemId);
-    const shop = lookup(shopIndex, e.values.businessId);
+    const e = elementOf(value, 'movements', i, exact);
+    const item = lookup(itemIndex, e.values.itemId, exact);
+    const shop = lookup(shopIndex, e.values.businessId, exact);
     if (item === undefined || shop === undefined) return;
     plan.movements.push({
       record: {

@@ -552,8 +552,6 @@ describe('restoring from a file', () => {
     ['an absolute name', '/x.jpg'],
     ['a backslash', '..\\x.jpg'],
     ['a drive letter', 'C:x.jpg'],
-    ['a directory', 'fotos/'],
-    ['a symbolic link', 'link.jpg', { os: 3, attrs: 0o120777 << 16 }],
   ])('extracts no entry with %s (%s) and gives it no photo', async (_, name, attributes = {}) => {
     const { store, service } = await setUp();
     const d = validDocument();
@@ -576,6 +574,26 @@ describe('restoring from a file', () => {
       null,
       '/documents/ok.jpg',
     ]);
+  });
+
+  it.each<[string, string, { os?: number; attrs?: number }]>([
+    ['a directory', 'fotos/', {}],
+    ['a DOS directory', 'dir.jpg', { attrs: 0x10 }],
+    ['a symbolic link', 'link.jpg', { os: 3, attrs: 0o120777 << 16 }],
+  ])('refuses an archive that holds a named photo only as %s (%s)', async (_, name, attributes) => {
+    const { store, service } = await setUp();
+    const d = validDocument();
+    d.items[0].imgFileName = name;
+    const archive = zipSync({
+      'data.json': bytes(documentText(d)),
+      [name]: [bytes('x'), attributes],
+    });
+    await memoryFiles().writeBytes('/tmp/r.zip', archive);
+    const before = await contents(store);
+    const files = [...memoryFiles().files.keys()];
+    await expect(service.restoreFromFile('/tmp/r.zip')).rejects.toThrow('no se puede restaurar');
+    expect(await contents(store)).toEqual(before);
+    expect([...memoryFiles().files.keys()]).toEqual(files);
   });
 
   it('takes the later of two entries with one name, and writes entries in folders', async () => {

@@ -13,14 +13,26 @@ import {
   deviceFiles,
   documentsDirectory,
   filePicker,
+  isStorageFull,
   joinPath,
   logLine,
   openProgressDialog,
   shareSheet,
   showMessage,
+  storageFullMessage,
   temporaryDirectory,
 } from '../platform';
-import { ArchiveWriter, isSafeEntryName, readArchive } from './backupArchive';
+import { parseExactJson } from './exactJson';
+import {
+  ArchiveError,
+  ArchiveLimitError,
+  type ArchiveEntry,
+  type ArchiveLimits,
+  ArchiveWriter,
+  archiveLimits,
+  isSafeEntryName,
+  readArchive,
+} from './backupArchive';
 import {
   type BackupDocument,
   BackupDocumentError,
@@ -68,7 +80,7 @@ function parseDocumentText(bytes: Uint8Array): unknown {
     throw new BackupDocumentError('Respaldo inválido: data.json no es texto UTF-8 válido.');
   }
   try {
-    return JSON.parse(text);
+    return parseExactJson(text);
   } catch (e) {
     throw new BackupDocumentError(
       `Respaldo inválido: data.json no es JSON (${(e as Error).message}).`,
@@ -76,10 +88,50 @@ function parseDocumentText(bytes: Uint8Array): unknown {
   }
 }
 
+/**
+ * The entries a restore uses. Of entries sharing a name the later one counts, whatever it is: a
+ * later "data.json" that is not a plain file makes the archive invalid, and a later folder or link
+ * hides an earlier photo of its name. Photos are the plain files with a safe relative name other
+ * than "data.json"; a name that is both a photo and a folder of another photo is refused, since
+ * no directory can hold both.
+ */
+function checkedEntries(entries: readonly ArchiveEntry[]) {
+  const latest = new Map<string, ArchiveEntry>();
+  for (const entry of entries) {
+    latest.delete(entry.name);
+    latest.set(entry.name, entry);
+  }
+  const document = latest.get(documentEntryName);
+  if (!document) throw new Error(missingDocumentMessage);
+  if (document.kind !== 'file') throw new ArchiveError('data.json no es un archivo.');
+  const photos = new Map<string, ArchiveEntry>();
+  /** Names the archive holds as folders or links: a photo of such a name cannot come back. */
+  const unwritable = new Set<string>();
+  for (const [name, entry] of latest) {
+    if (name === documentEntryName) continue;
+    if (entry.kind !== 'file') unwritable.add(name);
+    else if (isSafeEntryName(name)) photos.set(name, entry);
+  }
+  for (const name of photos.keys()) {
+    const segments = name.split('/');
+    for (let depth = 1; depth < segments.length; depth++) {
+      const folder = segments.slice(0, depth).join('/');
+      if (photos.has(folder) || folder === documentEntryName) {
+        throw new ArchiveError(`${folder} es a la vez un archivo y una carpeta del respaldo.`);
+      }
+    }
+  }
+  return { document, photos, unwritable };
+}
+
 export class BackupService {
   private readonly database: Promise<Store>;
 
-  constructor(inventory: Pick<InventoryStore, 'database'>) {
+  /** `limits` bound every archive restored; tests give smaller ones. */
+  constructor(
+    inventory: Pick<InventoryStore, 'database'>,
+    private readonly limits: ArchiveLimits = archiveLimits,
+  ) {
     this.database = inventory.database;
   }
 
@@ -138,30 +190,52 @@ export class BackupService {
    */
   async restoreFromFile(path: string): Promise<void> {
     const files = deviceFiles();
+    const limits = this.limits;
     const bytes = await files.readBytes(path);
     if (!path.endsWith('.zip')) {
-      await this.applyPlan(readBackupDocument(parseDocumentText(bytes), nowMicros()), new Map());
+      if (bytes.length > limits.documentBytes) {
+        throw new ArchiveLimitError(
+          `El documento ocupa más de ${limits.documentBytes / 2 ** 20} MB (límite del respaldo).`,
+        );
+      }
+      await this.applyPlan(
+        readBackupDocument(parseDocumentText(bytes), nowMicros(), true),
+        new Map(),
+      );
       return;
     }
-    // Of entries sharing a name, the later one counts; only plain files are ever read.
-    const entries = new Map(
-      readArchive(bytes)
-        .filter((entry) => entry.kind === 'file')
-        .map((entry) => [entry.name, entry]),
+    const { document, photos, unwritable } = checkedEntries(readArchive(bytes, limits));
+    const plan = readBackupDocument(
+      parseDocumentText(document.content(limits.documentBytes)),
+      nowMicros(),
+      true,
     );
-    const documentEntry = entries.get(documentEntryName);
-    if (!documentEntry) throw new Error(missingDocumentMessage);
-    const plan = readBackupDocument(parseDocumentText(documentEntry.content()), nowMicros());
+    // Every entry is decompressed and checked once before anything is written, so an archive
+    // that is damaged or past a limit anywhere leaves the documents directory as it was.
+    let total = document.declaredSize;
+    for (const entry of photos.values()) {
+      total += entry.verify(limits.photoBytes);
+      if (total > limits.totalBytes) {
+        throw new ArchiveLimitError(
+          `El archivo ocupa más de ${limits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
+        );
+      }
+    }
+    // A photo the document names must come back with its product, or the restore says why.
+    for (const { photo } of plan.items) {
+      if (photo !== null && unwritable.has(photo)) {
+        throw new ArchiveError(`La foto ${photo} del respaldo no se puede restaurar.`);
+      }
+    }
 
     const documents = await documentsDirectory();
-    const photos = new Map<string, string>();
-    for (const [name, entry] of entries) {
-      if (name === documentEntryName || !isSafeEntryName(name)) continue;
+    const paths = new Map<string, string>();
+    for (const [name, entry] of photos) {
       const target = joinPath(documents, name);
-      await files.writeBytes(target, entry.content());
-      photos.set(name, target);
+      await files.writeBytes(target, entry.content(limits.photoBytes));
+      paths.set(name, target);
     }
-    await this.applyPlan(plan, photos);
+    await this.applyPlan(plan, paths);
   }
 
   /**
@@ -186,7 +260,8 @@ export class BackupService {
    * store from it under the progress dialog. A cancelled picker does nothing. After a restore,
    * while `isShown()` (the screen that started it is still shown), shows "¡Datos recuperados!"
    * and a second later calls `afterRestore`, which replaces every screen by the business list.
-   * A failure shows only "Archivo inválido o dañado."; its own text goes to the diagnostic log.
+   * A failure shows only "Archivo inválido o dañado." (or, when the phone is full, that); its own
+   * text goes to the diagnostic log.
    * It must be called while the tap that asked for it is being handled (browsers open their
    * file chooser only then), so the picker is asked before anything is awaited.
    */
@@ -200,7 +275,9 @@ export class BackupService {
       logLine('Error: ', error);
       // The dialog belongs to the whole app, so it closes even when the screen has gone.
       this.closeProgress();
-      if (isShown()) this.showError(backupTexts.invalidFile);
+      // A full phone is no fault of the file: saying it is damaged would send the user astray.
+      if (isShown())
+        this.showError(isStorageFull(error) ? storageFullMessage : backupTexts.invalidFile);
       return;
     }
     this.closeProgress();

@@ -22,7 +22,11 @@ describe('parseNumber', () => {
     ['NaN', 0],
     ['1e400', 0],
     ['0x10', 0],
+    ['-0', 0],
+    ['-0.0', 0],
+    ['-1e-400', 0],
   ])('reads %j as %d', (text, expected) => {
+    // toBe tells −0 from 0.
     expect(parseNumber(text)).toBe(expected);
   });
 });
@@ -43,7 +47,6 @@ describe('numberText', () => {
   it('round-trips every finite number through parseNumber', () => {
     const samples = [
       12,
-      -0,
       5e-324,
       Number.MAX_VALUE,
       -Number.MAX_VALUE,

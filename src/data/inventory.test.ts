@@ -44,7 +44,6 @@ describe('businesses', () => {
     const live = collect(shops.watchShops());
     await shops.addShop('   ');
     await shops.renameShop(shopA, 'Zeta');
-    await shops.renameShop(9999, 'nobody');
     await until(() => live.values.at(-1)?.[2]?.name === 'Zeta');
     expect(live.values.at(-1)!.map((s) => s.name)).toEqual(['   ', 'B', 'Zeta']);
     expect((await store.queryAll('Shop')).every((s) => s.ownerId === 'user_local_id')).toBe(true);
@@ -72,6 +71,54 @@ describe('businesses', () => {
     await service.adjustStock((await product(shopA)).id, 1, 'ENTRADA', null);
     await shops.clearAll();
     expect(await snapshot()).toEqual({ shops: [], categories: [], items: [], movements: [] });
+  });
+});
+
+describe('writes under a business or product that is gone', () => {
+  it.each<[string, (c: Awaited<ReturnType<typeof setUp>>, item: Item) => Promise<unknown>, string]>(
+    [
+      [
+        'a new product',
+        (c) => c.service.saveProduct(c.shopA, null, form({ code: 'N' })),
+        'negocio',
+      ],
+      ['an edited product', (c, item) => c.service.saveProduct(c.shopA, item, form()), 'negocio'],
+      ['a product saved as given', (c, item) => c.service.saveItem({ ...item }), 'negocio'],
+      ['a category', (c) => c.service.addCategory('Bebidas', c.shopA, 1), 'negocio'],
+      ['a stock entry', (c, item) => c.service.adjustStock(item.id, 1, 'ENTRADA', null), 'negocio'],
+      ['a merged duplicate', (c, item) => c.service.mergeDuplicate(item, 2), 'negocio'],
+      ['a rename', (c) => c.shops.renameShop(c.shopA, 'Nuevo'), 'negocio'],
+    ],
+  )('%s after a factory reset writes nothing and fails, saying so', async (_, write, what) => {
+    const context = await setUp();
+    const item = await context.product(context.shopA);
+    // The business's records go, as a reset in another tab does, but the product stays behind.
+    await context.store.inWriteTransaction(async () => {
+      await context.store.deleteRecord('Shop', context.shopA);
+    });
+    const before = await context.snapshot();
+    await expect(write(context, item)).rejects.toThrow(`Este ${what} ya no existe`);
+    expect(await context.snapshot()).toEqual(before);
+  });
+
+  it.each<[string, (s: InventoryService, item: Item) => Promise<unknown>]>([
+    ['a stock change', (s, item) => s.adjustStock(item.id, 1, 'ENTRADA', null)],
+    ['an edit', (s, item) => s.saveProduct(item.businessId, item, form())],
+  ])('%s of a deleted product writes nothing and fails, saying so', async (_, write) => {
+    const { service, shopA, product, snapshot } = await setUp();
+    const item = await product(shopA);
+    await service.deleteItem(item.id);
+    const before = await snapshot();
+    await expect(write(service, item)).rejects.toThrow('Este producto ya no existe');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('a stock dialog of a deleted product reports the failure, never a stored change', async () => {
+    const { service, shopA, product } = await setUp();
+    const item = await product(shopA);
+    await service.deleteItem(item.id);
+    const outcome = await service.registerStockChange(item, true, '2', '');
+    expect(outcome.kind).toBe('failed');
   });
 });
 

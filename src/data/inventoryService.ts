@@ -1,10 +1,16 @@
 import { nowMicros } from './dateTime';
 import { InventoryStore, deferred } from './inventoryStore';
 import { numberText, parseNumber } from './numbers';
-import { newCategory, newItem, newMovement } from './records';
+import { newCategory, newItem, newMovement, unassignedId } from './records';
 import type { Category, Id, Item, Movement, MovementType } from './records';
 import type { Store, Watch } from './store';
 import { logLine } from '../platform';
+import { MissingRecordError, missingItemText, missingShopText } from './missingRecord';
+
+/** Inside a write transaction: fails, so that nothing is written, when the business is gone. */
+export async function requireShop(store: Store, businessId: Id): Promise<void> {
+  if (!(await store.loadRecord('Shop', businessId))) throw new MissingRecordError(missingShopText);
+}
 
 export const entryReason = 'Reposición';
 export const exitReason = 'Venta';
@@ -94,21 +100,36 @@ export class InventoryService {
     return (await this.database).queryAll('Item', { businessId });
   }
 
+  /**
+   * A business's products in id order, a thousand at a time, each chunk read on its own so that
+   * thousands of products never hold the screen while they are turned into objects.
+   */
+  async *listItemsInChunks(businessId: Id): AsyncGenerator<Item[]> {
+    yield* (await this.database).itemsInChunks(businessId, dashboardChunk);
+  }
+
   async listCategories(businessId: Id): Promise<Category[]> {
     return (await this.database).queryAll('Category', { businessId }, { field: 'name' });
   }
 
   async addCategory(name: string, businessId: Id, colorValue: number): Promise<Id> {
     const store = await this.database;
-    return store.inWriteTransaction(() =>
-      store.saveRecord('Category', newCategory({ name, businessId, colorValue })),
-    );
+    return store.inWriteTransaction(async () => {
+      await requireShop(store, businessId);
+      return store.saveRecord('Category', newCategory({ name, businessId, colorValue }));
+    });
   }
 
-  /** Saves the product exactly as given, new or existing. */
+  /**
+   * Saves the product exactly as given, new or existing. Fails with MissingRecordError, writing
+   * nothing, when its business is gone or an existing product was deleted meanwhile.
+   */
   async saveItem(item: Item): Promise<Id> {
     const store = await this.database;
-    return store.inWriteTransaction(() => store.saveRecord('Item', item));
+    return store.inWriteTransaction(async () => {
+      await requireItemHome(store, item);
+      return store.saveRecord('Item', item);
+    });
   }
 
   /** The business's product whose code is exactly `sku` (case-sensitive). */
@@ -148,6 +169,7 @@ export class InventoryService {
     });
     const store = await this.database;
     await store.inWriteTransaction(async () => {
+      await requireItemHome(store, item);
       const holder = await store.queryFirst('Item', { businessId, sku: item.sku! });
       if (holder && holder.id !== item.id) {
         throw new DuplicateCodeError(
@@ -164,7 +186,11 @@ export class InventoryService {
     await this.adjustStock(existing.id, quantity, 'ENTRADA', mergeReason);
   }
 
-  /** One stock change and its movement; a product that no longer exists is left alone. */
+  /**
+   * One stock change and its movement. When the product or its business no longer exists nothing
+   * is written and it fails with MissingRecordError, so that no screen reports a change that was
+   * never stored.
+   */
   async adjustStock(
     itemId: Id,
     quantity: number,
@@ -174,7 +200,8 @@ export class InventoryService {
     const store = await this.database;
     await store.inWriteTransaction(async () => {
       const item = await store.loadRecord('Item', itemId);
-      if (!item) return;
+      if (!item) throw new MissingRecordError(missingItemText);
+      await requireShop(store, item.businessId);
       const now = nowMicros();
       item.stock += quantity;
       item.lastUpdated = now;
@@ -263,6 +290,14 @@ export class InventoryService {
 }
 
 const dashboardChunk = 1000;
+
+/** The business of a product to save exists, and so does the product itself when it is not new. */
+async function requireItemHome(store: Store, item: Item): Promise<void> {
+  await requireShop(store, item.businessId);
+  if (item.id !== unassignedId && !(await store.loadRecord('Item', item.id))) {
+    throw new MissingRecordError(missingItemText);
+  }
+}
 
 /** Adds products, in order, to running figures. */
 function addToDashboardStats(stats: DashboardStats, items: readonly Item[]): void {

@@ -1,3 +1,4 @@
+import { MissingRecordError, missingShopText } from './missingRecord';
 import { newShop } from './records';
 import type { Id, Shop } from './records';
 import { type Store, type Watch, openStore } from './store';
@@ -25,12 +26,12 @@ export class InventoryStore {
     );
   }
 
-  /** Gives a business a new name; a business that no longer exists is left alone. */
+  /** Gives a business a new name; fails with MissingRecordError when it no longer exists. */
   async renameShop(shopId: Id, newName: string): Promise<void> {
     const store = await this.database;
     await store.inWriteTransaction(async () => {
       const shop = await store.loadRecord('Shop', shopId);
-      if (!shop) return;
+      if (!shop) throw new MissingRecordError(missingShopText);
       shop.name = newName;
       await store.saveRecord('Shop', shop);
     });

@@ -3,13 +3,14 @@ const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /**
  * Reads a number typed by the user: surrounding spaces are ignored, a point is the decimal
  * separator and a sign may lead. Anything else (empty, a decimal comma, letters) gives 0, and so
- * does a number too large to hold, so the result is always finite.
+ * does a number too large to hold, so the result is always finite (and never −0).
  */
 export function parseNumber(text: string): number {
   const trimmed = text.trim();
   if (!decimalNumber.test(trimmed)) return 0;
   const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  // "-0" is the amount 0; kept as −0 it would show as "-0.0".
+  return Number.isFinite(value) && value !== 0 ? value : 0;
 }
 
 /** The shortest text that reads back as the same number, with ".0" on whole numbers (12 → "12.0"). */

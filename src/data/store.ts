@@ -111,8 +111,21 @@ export class Store {
     Category: new Set(),
   };
 
+  /** Other tabs of the app on the same store hear of each commit, so no screen stays stale. */
+  private readonly channel =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('almacora-store');
+
   constructor(db: Dexie) {
     this.db = db;
+    this.channel?.addEventListener('message', (event: MessageEvent<CollectionName[]>) => {
+      if (Array.isArray(event.data)) this.announce(event.data);
+    });
+  }
+
+  private announce(collections: Iterable<CollectionName>) {
+    for (const name of collections) {
+      for (const listener of [...(this.listeners[name] ?? [])]) listener();
+    }
   }
 
   /** Inserts (id = unassignedId) or replaces a record; writes the id back and returns it. */
@@ -260,7 +273,8 @@ export class Store {
       return body();
     };
     const result = (await this.db.transaction('rw', collectionNames as string[], run)) as R;
-    for (const name of written) for (const listener of [...this.listeners[name]]) listener();
+    this.announce(written);
+    if (written.size > 0) this.channel?.postMessage([...written]);
     return result;
   }
 
@@ -400,7 +414,8 @@ export async function resetStoreForTests(deleteData = true): Promise<void> {
   const store = await opened?.catch(() => undefined);
   opened = undefined;
   if (store) {
-    const db = (store as unknown as { db: Dexie }).db;
+    const { db, channel } = store as unknown as { db: Dexie; channel: BroadcastChannel | null };
+    channel?.close();
     db.close();
     if (deleteData) await Dexie.delete(db.name);
   } else if (deleteData) {

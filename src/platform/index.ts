@@ -19,11 +19,20 @@ import type { ShareSheet } from './share/types';
 import { BrowserFilePicker } from './filePicker/browserFilePicker';
 import { CapacitorFilePicker } from './filePicker/capacitorFilePicker';
 import type { FilePicker } from './filePicker/types';
+import { BrowserPrintService } from './print/browserPrintService';
+import { CapacitorPrintService } from './print/capacitorPrintService';
+import type { PrintService } from './print/types';
 
 export type { DeviceFiles } from './files/types';
 export type { PreferenceStore } from './preferences/types';
 export { baseName, joinPath } from './files/types';
-export { describeError, logLine } from './log/log';
+export {
+  describeError,
+  isStorageFull,
+  logLine,
+  storageFullMessage,
+  storageFullText,
+} from './log/log';
 export { requestPersistentStorage } from './storage';
 
 let files: DeviceFiles | undefined;
@@ -109,3 +118,19 @@ export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
 export { keepAppForOffline } from './offline';
+
+export type { PageFormat, PrintJob, PrintService } from './print/types';
+export { a4 } from './print/types';
+
+let printer: PrintService | undefined;
+
+/** The print dialog: Android's through @capgo/capacitor-printer, else the browser's own. */
+export function printService(): PrintService {
+  return (printer ??= Capacitor.isNativePlatform()
+    ? new CapacitorPrintService()
+    : new BrowserPrintService());
+}
+
+export function setPrintService(implementation: PrintService): void {
+  printer = implementation;
+}

@@ -1,5 +1,6 @@
 import {
   createOutline,
+  documentTextOutline,
   folderOpenOutline,
   refreshCircleOutline,
   shareSocialOutline,
@@ -19,7 +20,9 @@ import { RenameShopDialog } from './RenameShopDialog';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
+import { useInventoryExport } from './useInventoryExport';
 import { useStoredShop } from '../screens/common/useStoredShop';
+import { useWriteFailure } from '../screens/common/useWriteFailure';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -33,13 +36,21 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   const [backup] = useState(() => new BackupService(new InventoryStore()));
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
   // The record the shell handed over names the business until the store has been read.
   const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
+  const exportInventory = useInventoryExport({ id: shop.id, name });
   const close = () => setOpen(null);
 
   const rename = async (newName: string) => {
-    await inventoryStore.renameShop(shop.id, newName);
+    try {
+      await inventoryStore.renameShop(shop.id, newName);
+    } catch (error) {
+      logFailure(error);
+      if (mounted.current) reportFailure(error);
+      return;
+    }
     if (mounted.current) close();
   };
 
@@ -60,6 +71,11 @@ export function SettingsTab({ shop }: { shop: Shop }) {
           icon={createOutline}
           title="Nombre del Negocio"
           onTap={() => setOpen('rename')}
+        />
+        <SettingsRow
+          icon={documentTextOutline}
+          title="Exportar Inventario (PDF)"
+          onTap={() => void exportInventory()}
         />
       </SettingsSection>
 
@@ -101,7 +117,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
       <RenameShopDialog
         isOpen={open === 'rename'}
         currentName={name}
-        onSave={(newName) => rename(newName).catch(logFailure)}
+        onSave={(newName) => void rename(newName)}
         onClose={close}
       />
       <DeleteShopDialog

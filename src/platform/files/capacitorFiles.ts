@@ -22,6 +22,24 @@ export class CapacitorFiles implements DeviceFiles {
     // The browser implementation stores Blobs as they are; the phone's bridge takes base64.
     const data = this.native ? toBase64(bytes) : new Blob([bytes as BlobPart]);
     await Filesystem.writeFile({ path, data });
+    if (!this.native) await this.checkStored(path, bytes.length);
+  }
+
+  /**
+   * The browser implementation reports a write done when its request succeeds, before the commit;
+   * a commit refused for want of space then leaves no file and no error. Reading the entry back
+   * (a later transaction, so it sees the outcome) tells; a missing write is a full store.
+   */
+  private async checkStored(path: string, size: number) {
+    let stored: number | undefined;
+    try {
+      stored = (await Filesystem.stat({ path })).size;
+    } catch {
+      stored = undefined;
+    }
+    if (stored !== size) {
+      throw new DOMException(`No se pudo guardar ${path}.`, 'QuotaExceededError');
+    }
   }
 
   async readBytes(path: string) {
@@ -54,7 +72,12 @@ export class CapacitorFiles implements DeviceFiles {
     const parts = path.split('/').filter(Boolean);
     for (let depth = 2; depth <= parts.length; depth++) {
       const level = `/${parts.slice(0, depth).join('/')}`;
-      if (!(await this.exists(level))) await Filesystem.mkdir({ path: level });
+      const kind = await Filesystem.stat({ path: level }).then(
+        (entry) => entry.type,
+        () => null,
+      );
+      if (kind === 'file') throw new Error(`${level} es un archivo, no una carpeta.`);
+      if (kind === null) await Filesystem.mkdir({ path: level });
     }
   }
 

@@ -13,6 +13,8 @@ export class MemoryFiles implements DeviceFiles {
   }
   async writeBytes(path: string, bytes: Uint8Array) {
     await this.makeDirectories(path.slice(0, path.lastIndexOf('/')));
+    // As on the device: a folder is never replaced by a file.
+    if (this.directories.has(path)) throw new Error(`${path} es una carpeta.`);
     this.files.set(path, { bytes: bytes.slice(), mtime: Date.now() });
   }
   async readBytes(path: string) {
@@ -30,7 +32,11 @@ export class MemoryFiles implements DeviceFiles {
   }
   async makeDirectories(path: string) {
     const parts = path.split('/').filter(Boolean);
-    for (let i = 1; i <= parts.length; i++) this.directories.add(`/${parts.slice(0, i).join('/')}`);
+    for (let i = 1; i <= parts.length; i++) {
+      const level = `/${parts.slice(0, i).join('/')}`;
+      if (this.files.has(level)) throw new Error(`${level} es un archivo, no una carpeta.`);
+      this.directories.add(level);
+    }
   }
   async deleteFile(path: string) {
     this.files.delete(path);

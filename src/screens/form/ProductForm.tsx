@@ -9,15 +9,16 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
 import { numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useWatch } from '../../data/useWatch';
-import { describeError, showMessage } from '../../platform';
+import { showMessage } from '../../platform';
 import { useMounted } from '../common/useMounted';
+import { useWriteFailure } from '../common/useWriteFailure';
 import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
 import { pickProductPhoto } from '../photos/pickProductPhoto';
 import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
@@ -38,6 +39,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   );
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
   const [name, setName] = useState(item?.name ?? '');
   const [code, setCode] = useState(item?.sku ?? '');
   const [cost, setCost] = useState(item ? numberText(item.costPrice) : '');
@@ -61,7 +63,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   const failed = (prefix: string, error: unknown) => {
     if (!mounted.current) return;
     setIsSaving(false);
-    showMessage(prefix + describeError(error), { tone: 'error' });
+    reportFailure(error, prefix);
   };
 
   const saveForm = async () => {
@@ -71,6 +73,8 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     }
     setIsSaving(true);
     try {
+      const pendingPhoto = photoInProgress.current && (await photoInProgress.current);
+      if (!mounted.current) return;
       const outcome = await service.saveProduct(businessId, item, {
         name,
         code,
@@ -79,7 +83,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         stock,
         unit,
         categoryId,
-        imagePath,
+        imagePath: pendingPhoto || imagePath,
       });
       if (outcome.kind === 'duplicate') {
         if (!mounted.current) return;
@@ -114,8 +118,13 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     }
   };
 
+  // A photo still being compressed when "Guardar" is tapped is waited for, not dropped.
+  const photoInProgress = useRef<Promise<string | null> | null>(null);
   const takePhoto = async (source: 'camera' | 'gallery') => {
-    const path = await pickProductPhoto(source);
+    const picking = pickProductPhoto(source);
+    photoInProgress.current = picking;
+    const path = await picking;
+    if (photoInProgress.current === picking) photoInProgress.current = null;
     if (path && mounted.current) setImagePath(path);
   };
 

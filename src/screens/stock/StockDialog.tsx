@@ -6,6 +6,7 @@ import type { Item } from '../../data/records';
 import { showMessage } from '../../platform';
 import { AppDialog } from '../common/AppDialog';
 import { useMounted } from '../common/useMounted';
+import { useWriteFailure } from '../common/useWriteFailure';
 
 interface Props {
   item: Item;
@@ -21,6 +22,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
+  const reportFailure = useWriteFailure();
 
   const confirm = async () => {
     if (busy) return;
@@ -34,6 +36,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'failed') reportFailure(outcome.error);
     if (outcome.kind === 'stored') {
       setOpen(false);
       showMessage('¡Éxito! Stock actualizado.');

@@ -1,0 +1,152 @@
+import { type Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { foldedLines, pdfPages } from '../tests/pdfText';
+import { openApp } from './support/app';
+import { seedShops } from './support/businesses';
+import { seedCategory, seedProducts } from './support/products';
+import { message, openSettingsOf, settingsRow } from './support/settings';
+
+const exportRow = (page: Page) => settingsRow(page, 'Exportar Inventario (PDF)');
+
+/** "Tienda Sur" with a category and two products; "Otra" with a product of its own. */
+async function seedTiendaSur(page: Page) {
+  const [sur, otra] = await seedShops(page, 'Tienda Sur', 'Otra');
+  const bebidas = await seedCategory(page, sur, 'Bebidas');
+  await seedProducts(page, sur, [
+    { name: 'Café Ñandú', sku: 'C-1', salePrice: 1234.5, stock: 2, categoryId: bebidas },
+    { name: 'Jabón', stock: 2.5, unit: 'Litro (L)', salePrice: 2 },
+  ]);
+  await seedProducts(page, otra, [{ name: 'Clavos', stock: 3 }]);
+}
+
+/**
+ * Puts the fake print service in place. Its answer waits for `window.releasePrint()` when
+ * `hold` is set, and fails with `failure` when given.
+ */
+async function installFakePrinter(page: Page, options: { hold?: boolean; failure?: string } = {}) {
+  await page.evaluate(({ hold, failure }) => {
+    const { FakePrintService, setPrintService } = window.almacora;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fake = new FakePrintService(async () => {
+      if (hold) await held;
+      if (failure) throw new Error(failure);
+    });
+    Object.assign(window, { fakePrinter: fake, releasePrint: release });
+    setPrintService(fake);
+  }, options);
+}
+
+const printedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as FakeWindow).fakePrinter.printed.length);
+
+async function printedDocument(page: Page, index = 0) {
+  const { name, bytes } = await page.evaluate((i) => {
+    const { name, bytes } = (window as unknown as FakeWindow).fakePrinter.printed[i];
+    return { name, bytes: [...bytes] };
+  }, index);
+  return { name, pages: pdfPages(new Uint8Array(bytes)).map(foldedLines) };
+}
+
+interface FakeWindow {
+  fakePrinter: { printed: { name: string; bytes: Uint8Array }[] };
+  releasePrint: () => void;
+}
+
+test.describe('inventory report from the settings tab', () => {
+  test('"Exportar Inventario (PDF)" hands the print service the report of the open business', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedTiendaSur(page);
+    await installFakePrinter(page);
+    await openSettingsOf(page, 'Tienda Sur');
+
+    await exportRow(page).click();
+    await expect(message(page)).toHaveText('Generando PDF...');
+    await expect.poll(() => printedCount(page)).toBe(1);
+
+    const { name, pages } = await printedDocument(page);
+    expect(name).toBe('Inventario_Tienda Sur.pdf');
+    expect(pages).toHaveLength(1);
+    const lines = pages[0];
+    expect(lines[0]).toBe('TIENDA SUR REPORTE DE INVENTARIO');
+    expect(lines).toContain('2 5 $2,474.00');
+    expect(lines).toContain('Bebidas (1)');
+    expect(lines).toContain('Café Ñandú C-1 $0.00 $1,234.50 2.0 Unidad $2,469.00');
+    expect(lines).toContain('Sin Categoría (1)');
+    expect(lines).toContain('Jabón - $0.00 $2.00 2.5 Litro (L) $5.00');
+    expect(lines.join('\n')).not.toContain('Clavos');
+    // The print dialog is the result: no message of its own follows "Generando PDF...".
+    await expect(message(page)).toHaveText('Generando PDF...');
+  });
+
+  test('a failing report shows "Error: " with its text on red', async ({ page }) => {
+    await openApp(page);
+    await seedTiendaSur(page);
+    await installFakePrinter(page, { failure: 'Impresora desconectada' });
+    await openSettingsOf(page, 'Tienda Sur');
+
+    await exportRow(page).click();
+    await expect(message(page)).toHaveText('Error: Impresora desconectada');
+    await expect(message(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  });
+
+  test('a second press while the report is being made starts no second one', async ({ page }) => {
+    await openApp(page);
+    await seedTiendaSur(page);
+    await installFakePrinter(page, { hold: true });
+    await openSettingsOf(page, 'Tienda Sur');
+
+    await exportRow(page).click();
+    await expect.poll(() => printedCount(page)).toBe(1);
+    await exportRow(page).click();
+    await page.evaluate(() => (window as unknown as FakeWindow).releasePrint());
+    expect(await printedCount(page)).toBe(1);
+
+    // Once the first has finished, the row makes a report again.
+    await exportRow(page).click();
+    await expect.poll(() => printedCount(page)).toBe(2);
+  });
+
+  test('a browser without a PDF viewer downloads the report under its name', async ({ page }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    await openApp(page);
+    await seedTiendaSur(page);
+    await openSettingsOf(page, 'Tienda Sur');
+
+    const download = page.waitForEvent('download');
+    await exportRow(page).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Inventario_Tienda Sur.pdf');
+    const pages = pdfPages(new Uint8Array(await readFile(await file.path()))).map(foldedLines);
+    expect(pages[0][0]).toBe('TIENDA SUR REPORTE DE INVENTARIO');
+    expect(pages[0]).toContain('Café Ñandú C-1 $0.00 $1,234.50 2.0 Unidad $2,469.00');
+  });
+
+  test("with no network after a first visit, the report is still made from the app's own files", async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    await openApp(page);
+    await seedTiendaSur(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'almacora' in window);
+    await openSettingsOf(page, 'Tienda Sur');
+
+    const download = page.waitForEvent('download');
+    await exportRow(page).click();
+    const file = await download;
+    const pages = pdfPages(new Uint8Array(await readFile(await file.path()))).map(foldedLines);
+    expect(pages[0]).toContain('Jabón - $0.00 $2.00 2.5 Litro (L) $5.00');
+  });
+});
