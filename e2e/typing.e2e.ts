@@ -102,6 +102,8 @@ test.describe('Enter right after typing saves exactly the text shown', () => {
 
 test.describe('typing meets the field it was meant for', () => {
   test('a code typed right after choosing a category is saved', async ({ page }) => {
+    // Three products on a CPU slowed four times, with the popovers' closing slowed too.
+    test.slow();
     await openApp(page);
     const [shopId] = await seedShops(page, 'Tienda');
     await seedCategory(page, shopId, 'Granos');
