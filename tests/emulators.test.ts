@@ -11,10 +11,11 @@ describe('emulator ports', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
-  it('tell the app where the Auth emulator of the demo project is', () => {
+  it('tell the app where the Auth and storage emulators of the demo project are', () => {
     expect(appEnv(emulatorPorts(4183))).toEqual({
       VITE_EMULATOR_PROJECT_ID: 'demo-almacora',
       VITE_AUTH_EMULATOR_HOST: '127.0.0.1:14183',
+      VITE_STORAGE_EMULATOR_HOST: '127.0.0.1:14283',
     });
   });
 });
@@ -32,6 +33,7 @@ describe('startEmulators', () => {
         'auth',
         'hub',
         'logging',
+        'storage',
       ]);
     } finally {
       await emulators.stop();
