@@ -6,7 +6,7 @@ import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
 import { useWatch } from '../../data/useWatch';
-import { VirtualList } from '../common/VirtualList';
+import { VirtualList } from '../../ui/VirtualList';
 
 interface Props {
   businessId: Id;

@@ -1,6 +1,6 @@
-import type { InventoryStore } from '../../data/inventoryStore';
-import type { Id, Shop } from '../../data/records';
-import { useWatch } from '../../data/useWatch';
+import type { InventoryStore } from '../data/inventoryStore';
+import type { Id, Shop } from '../data/records';
+import { useWatch } from '../data/useWatch';
 
 /**
  * The business as the store holds it now, following renames. `loaded` tells "not read yet" from

@@ -1,16 +1,16 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { routes } from '../app/routes';
-import { ScreenHeader } from './common/ScreenHeader';
-import { InventoryService } from '../data/inventoryService';
-import { numberText } from '../data/numbers';
-import type { Item } from '../data/records';
-import { useWatch } from '../data/useWatch';
-import { describeError } from '../platform';
-import { MovementRow } from './history/MovementRow';
-import { useOpenedItem } from './common/useOpenedItem';
-import './history/history.css';
+import { routes } from '../../app/routes';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { InventoryService } from '../../data/inventoryService';
+import { numberText } from '../../data/numbers';
+import type { Item } from '../../data/records';
+import { useWatch } from '../../data/useWatch';
+import { describeError } from '../../platform';
+import { MovementRow } from './MovementRow';
+import { useOpenedItem } from '../../ui/useOpenedItem';
+import './history.css';
 
 /** One product's stock as it was opened and its movements, newest first. Read-only. */
 export function ProductHistoryScreen() {

@@ -17,11 +17,11 @@ import {
 import { add, cube, home, settings } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { shopOpenedInThisRun, useAppNavigation } from '../app/navigation';
-import { routes } from '../app/routes';
-import { InventoryStore } from '../data/inventoryStore';
-import { useStoredShop } from './common/useStoredShop';
-import { ShellTabPage } from './shell/ShellTabPage';
+import { shopOpenedInThisRun, useAppNavigation } from '../navigation';
+import { routes } from '../routes';
+import { InventoryStore } from '../../data/inventoryStore';
+import { useStoredShop } from '../../ui/useStoredShop';
+import { ShellTabPage } from './ShellTabPage';
 
 const tabs = [
   { label: 'Inicio', icon: home },
