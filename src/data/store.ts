@@ -378,11 +378,13 @@ export class Store {
             running = false;
           }
         };
-        this.listeners[collection].add(refresh);
-        void refresh();
+        // refresh reports its own failures to the subscriber, so nobody awaits it.
+        const listener = () => void refresh();
+        this.listeners[collection].add(listener);
+        listener();
         return () => {
           closed = true;
-          this.listeners[collection].delete(refresh);
+          this.listeners[collection].delete(listener);
         };
       },
     };
