@@ -12,6 +12,7 @@ import { ProgressHost } from './ProgressHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
+import { fixedColorProperties } from '../ui/colors';
 import { applyThemeMode, themeModeNotifier } from './theme';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,7 +32,7 @@ export function RootApp() {
 
   return (
     <ErrorBoundary>
-      <IonApp>
+      <IonApp style={fixedColorProperties}>
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <IonRouterOutlet>
             <Route path={routes.businessList} element={<BusinessListScreen />} />
