@@ -8,6 +8,7 @@ import { ProductFormScreen } from '../screens/ProductFormScreen';
 import { ProductHistoryScreen } from '../screens/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
+import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { routes } from './routes';
 import { applyThemeMode, themeModeNotifier } from './theme';
@@ -40,6 +41,7 @@ export function RootApp() {
           </IonRouterOutlet>
         </IonReactRouter>
         <MessageHost />
+        <UpdateBanner />
         <ProgressHost />
       </IonApp>
     </ErrorBoundary>

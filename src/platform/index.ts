@@ -117,7 +117,7 @@ export function setShareSheet(implementation: ShareSheet): void {
 export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
-export { keepAppForOffline } from './offline';
+export { keepAppForOffline, onAppUpdate, updateApp } from './offline';
 
 export type { PageFormat, PrintJob, PrintService } from './print/types';
 export { a4 } from './print/types';
