@@ -55,7 +55,7 @@ export default defineConfig({
   // The manifest lets the tests check which chunks the first start loads.
   build: { manifest: true },
   test: {
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     environment: 'node',
     setupFiles: ['tests/setup.ts'],

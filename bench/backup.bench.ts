@@ -13,16 +13,11 @@ import {
   readBackupDocument,
 } from '../src/backup/backupDocument';
 import { BackupService } from '../src/backup/backupService';
-import { newCategory, newItem, newMovement, newShop } from '../src/data/records';
+import { itemCount, movementsPerItem, seed, shopCount } from './busyStore';
 import type { Category, Item, Movement, Shop } from '../src/data/records';
 import { type Store, openStore, storeSchema } from '../src/data/store';
 import { setDeviceFiles } from '../src/platform';
 import { MemoryFiles } from '../src/platform/files/memoryFiles';
-
-const shopCount = 3;
-const categoriesPerShop = 10;
-const itemCount = 10_000;
-const movementsPerItem = 10;
 
 const options = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
 const timings: Record<string, number[]> = {};
@@ -31,51 +26,6 @@ async function timed<T>(label: string, run: () => Promise<T>): Promise<T> {
   const result = await run();
   (timings[label] ??= []).push(performance.now() - start);
   return result;
-}
-
-async function seed(store: Store) {
-  const start = Date.UTC(2024, 0, 1) * 1000;
-  await store.inWriteTransaction(async () => {
-    const shops = Array.from({ length: shopCount }, (_, s) =>
-      newShop({ name: `Tienda ${s + 1} — Ñandú`, ownerId: 'user_local_id', createdAt: start + s }),
-    );
-    await store.saveNewRecords('Shop', shops);
-    const categories = shops.flatMap((shop) =>
-      Array.from({ length: categoriesPerShop }, (_, c) =>
-        newCategory({ businessId: shop.id, name: `Categoría ${c + 1}` }),
-      ),
-    );
-    await store.saveNewRecords('Category', categories);
-    const items = Array.from({ length: itemCount }, (_, i) => {
-      const shop = shops[i % shopCount];
-      return newItem({
-        businessId: shop.id,
-        categoryId:
-          i % 7 === 0 ? null : categories[(i % shopCount) * categoriesPerShop + (i % 10)].id,
-        name: `Producto ${i} añejo`,
-        description: i % 3 === 0 ? null : `Descripción del producto ${i} 🍺`,
-        sku: `SKU-${i}`,
-        costPrice: (i % 500) + 0.25,
-        salePrice: (i % 500) * 1.3,
-        stock: i % 40,
-        minStock: 5,
-      });
-    });
-    await store.saveNewRecords('Item', items);
-    const movements = items.flatMap((item, i) =>
-      Array.from({ length: movementsPerItem }, (_, m) =>
-        newMovement({
-          itemId: item.id,
-          businessId: item.businessId,
-          date: start + (i * movementsPerItem + m) * 60_000_123,
-          quantity: m % 2 === 0 ? 3 : -1.5,
-          type: m % 2 === 0 ? 'ENTRADA' : 'SALIDA',
-          reason: m % 4 === 0 ? null : 'Venta del día',
-        }),
-      ),
-    );
-    await store.saveNewRecords('Movement', movements);
-  });
 }
 
 /** The records as plain rows without ids, ready for a bulkAdd. */

@@ -5,6 +5,7 @@ import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
 import { seedCategory, seedProducts } from './support/products';
 import { message, openSettingsOf, settingsRow } from './support/settings';
+import { allowSignIn, newAccount, signInFromSettings } from './support/signIn';
 
 const exportRow = (page: Page) => settingsRow(page, 'Exportar Inventario (PDF)');
 
@@ -53,14 +54,22 @@ interface FakeWindow {
   releasePrint: () => void;
 }
 
+/** The settings tab of the business with a user signed in, whom the export asks for. */
+async function openSignedInSettingsOf(page: Page, shopName: string) {
+  await openSettingsOf(page, shopName);
+  await signInFromSettings(page, newAccount());
+}
+
 test.describe('inventory report from the settings tab', () => {
+  test.beforeEach(async ({ context }) => allowSignIn(context));
+
   test('"Exportar Inventario (PDF)" hands the print service the report of the open business', async ({
     page,
   }) => {
     await openApp(page);
     await seedTiendaSur(page);
     await installFakePrinter(page);
-    await openSettingsOf(page, 'Tienda Sur');
+    await openSignedInSettingsOf(page, 'Tienda Sur');
 
     await exportRow(page).click();
     await expect(message(page)).toHaveText('Generando PDF...');
@@ -85,7 +94,7 @@ test.describe('inventory report from the settings tab', () => {
     await openApp(page);
     await seedTiendaSur(page);
     await installFakePrinter(page, { failure: 'Impresora desconectada' });
-    await openSettingsOf(page, 'Tienda Sur');
+    await openSignedInSettingsOf(page, 'Tienda Sur');
 
     await exportRow(page).click();
     await expect(message(page)).toHaveText('Error: Impresora desconectada');
@@ -96,7 +105,7 @@ test.describe('inventory report from the settings tab', () => {
     await openApp(page);
     await seedTiendaSur(page);
     await installFakePrinter(page, { hold: true });
-    await openSettingsOf(page, 'Tienda Sur');
+    await openSignedInSettingsOf(page, 'Tienda Sur');
 
     await exportRow(page).click();
     await expect.poll(() => printedCount(page)).toBe(1);
@@ -115,7 +124,7 @@ test.describe('inventory report from the settings tab', () => {
     );
     await openApp(page);
     await seedTiendaSur(page);
-    await openSettingsOf(page, 'Tienda Sur');
+    await openSignedInSettingsOf(page, 'Tienda Sur');
 
     const download = page.waitForEvent('download');
     await exportRow(page).click();
@@ -135,6 +144,8 @@ test.describe('inventory report from the settings tab', () => {
     );
     await openApp(page);
     await seedTiendaSur(page);
+    // Signed in while online; Firebase keeps the user for the offline start that follows.
+    await openSignedInSettingsOf(page, 'Tienda Sur');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -33,12 +33,14 @@ test.describe('settings: the tab', () => {
     await openSettingsOf(page, 'Tienda Rosita');
     await expect(page.getByRole('heading')).toHaveText([
       'GESTIÓN',
+      'RESPALDO EN LA NUBE',
       'RESPALDO LOCAL',
       'APARIENCIA',
       'ZONA DE PELIGRO',
     ]);
     const rows = [
       ['GESTIÓN', ['Nombre del Negocio', 'Exportar Inventario (PDF)']],
+      ['RESPALDO EN LA NUBE', ['Subir a la Nube', 'Restaurar de Nube']],
       ['RESPALDO LOCAL', ['Compartir Archivo', 'Abrir Archivo Local']],
       ['ZONA DE PELIGRO', ['Eliminar este Negocio', 'Restablecer Fábrica']],
     ] as const;
@@ -50,6 +52,12 @@ test.describe('settings: the tab', () => {
     }
     await expect(settingsRow(page, 'Compartir Archivo')).toHaveAccessibleDescription(
       'Enviar por WhatsApp/Drive',
+    );
+    await expect(settingsRow(page, 'Subir a la Nube')).toHaveAccessibleDescription(
+      'Respaldo seguro online',
+    );
+    await expect(settingsRow(page, 'Restaurar de Nube')).toHaveAccessibleDescription(
+      'Recuperar en otro celular',
     );
     await expect(page.getByRole('region', { name: 'APARIENCIA' }).getByRole('switch')).toHaveCount(
       1,

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
+import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/BusinessListScreen';
 import { HomeShell } from '../screens/HomeShell';
 import { ProductFormScreen } from '../screens/ProductFormScreen';
@@ -10,6 +11,7 @@ import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
 import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
+import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
 import { applyThemeMode, themeModeNotifier } from './theme';
 import '@ionic/react/css/core.css';
@@ -39,7 +41,9 @@ export function RootApp() {
             <Route path={routes.patterns.editProduct} element={<ProductFormScreen />} />
             <Route path={routes.patterns.productHistory} element={<ProductHistoryScreen />} />
           </IonRouterOutlet>
+          <HardwareBack />
         </IonReactRouter>
+        <LoginHost />
         <MessageHost />
         <UpdateBanner />
         <ProgressHost />

@@ -2,12 +2,13 @@
  * In builds made with `--mode e2e` only: the app's own operations on `window.almacora`, so that
  * browser tests can seed data and flip the appearance the way the screens do.
  */
+import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
-import { setPrintService } from '../platform';
+import { deviceFiles, onMessage, setPrintService } from '../platform';
 import { FakePrintService } from '../platform/print/fakePrintService';
 import { InventoryReport } from '../report/inventoryReport';
 import type { ReportInput } from '../report/reportDocument';
@@ -21,6 +22,7 @@ async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {
 }
 
 const handle = {
+  AuthService,
   BackupService,
   /** Tells two builds apart in the update test. */
   buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',
@@ -30,6 +32,8 @@ const handle = {
   InventoryService,
   newItem,
   openStore,
+  deviceFiles,
+  onMessage,
   renderOnMainThread,
   setDarkMode,
   setPrintService,

@@ -46,6 +46,13 @@ export async function restoreThemeMode(): Promise<void> {
   themeModeNotifier.value = dark ? 'dark' : 'light';
 }
 
+/** The background of every screen in a mode, as #rrggbb. */
+export function screenBackground(mode: ThemeMode): string {
+  return hex(rgbOf(backgrounds[mode]));
+}
+
+const backgrounds: Record<ThemeMode, number> = { light: 0xffffffff, dark: 0xff121212 };
+
 type Rgb = [number, number, number];
 export type Palette = Record<string, Rgb>;
 
@@ -55,7 +62,7 @@ const rgbOf = (argb: number): Rgb => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, a
 export function paletteFor(mode: ThemeMode): Palette {
   const dark = mode === 'dark';
   const s = new SchemeTonalSpot(Hct.fromInt(seedColor), dark, 0);
-  const background = dark ? 0xff121212 : 0xffffffff;
+  const background = backgrounds[mode];
   const roles: Record<string, number> = {
     primary: s.primary,
     'on-primary': s.onPrimary,

@@ -22,6 +22,7 @@ import {
   storageFullMessage,
   temporaryDirectory,
 } from '../platform';
+import { AuthService } from './authService';
 import { parseExactJson } from './exactJson';
 import {
   ArchiveError,
@@ -33,6 +34,7 @@ import {
   isSafeEntryName,
   readArchive,
 } from './backupArchive';
+import { type CloudObjects, CloudStorageError, cloudStorage } from './cloudClient';
 import {
   type BackupDocument,
   BackupDocumentError,
@@ -55,6 +57,51 @@ export const backupTexts = {
   restored: '¡Datos recuperados!',
   invalidFile: 'Archivo inválido o dañado.',
 } as const;
+
+/** The fixed texts of the cloud backup and restore actions. */
+export const cloudTexts = {
+  signInFirst: 'Debes iniciar sesión primero',
+  uploading: 'Subiendo a la Nube segura... ☁️',
+  uploaded: '¡Respaldo guardado con éxito!',
+  uploadFailed: 'Error de conexión: ',
+  somethingWrong: 'Algo salió mal: ',
+  searching: 'Buscando respaldo en la nube... ⏳',
+  restoring: 'Restaurando base de datos...',
+  restored: '¡Restauración Completa!',
+  noCopy: 'Aún no tienes respaldos en la nube. ¡Sube uno primero!',
+  downloadFailed: 'Error de red: ',
+  restoreFailed: 'Error al restaurar: ',
+} as const;
+
+/** The one cloud copy of a user. */
+export const cloudObjectPath = (uid: string) => `users/${uid}/respaldo.zip`;
+export const cloudDownloadName = 'descarga_nube.zip';
+/** How long "¡Restauración Completa!" shows before the business list replaces every screen. */
+export const cloudRestoredPauseMillis = 2000;
+
+/** Where the cloud copy goes and who the user is; tests hand in their own. */
+export interface CloudBackupDependencies {
+  storage: () => Promise<CloudObjects> | null;
+  currentUser: () => Promise<{ uid: string } | null>;
+  /** Waits `millis` milliseconds. */
+  pause: (millis: number) => Promise<void>;
+}
+
+const pause = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+
+const noCloud = () => new Error('esta instalación no tiene copia en la nube');
+
+/** `message` followed by the share done, once the size is known. */
+function progressShown(message: string, show: (text: string) => void) {
+  let shown = -1;
+  return (done: number, total: number | null) => {
+    if (total === null || total <= 0) return;
+    const percent = Math.min(100, Math.floor((done / total) * 100));
+    if (percent === shown) return;
+    shown = percent;
+    show(`${message} ${percent} %`);
+  };
+}
 
 /** The files "Abrir Archivo Local" offers. */
 export const restorableExtensions = ['zip', 'json'] as const;
@@ -126,13 +173,21 @@ function checkedEntries(entries: readonly ArchiveEntry[]) {
 
 export class BackupService {
   private readonly database: Promise<Store>;
+  private readonly storage: CloudBackupDependencies['storage'];
+  private readonly currentUser: CloudBackupDependencies['currentUser'];
+  private readonly pause: CloudBackupDependencies['pause'];
+  /** Bound every archive restored; tests give smaller ones. */
+  private readonly limits: ArchiveLimits;
 
-  /** `limits` bound every archive restored; tests give smaller ones. */
   constructor(
     inventory: Pick<InventoryStore, 'database'>,
-    private readonly limits: ArchiveLimits = archiveLimits,
+    cloud: Partial<CloudBackupDependencies> & { limits?: ArchiveLimits } = {},
   ) {
     this.database = inventory.database;
+    this.limits = cloud.limits ?? archiveLimits;
+    this.storage = cloud.storage ?? cloudStorage;
+    this.currentUser = cloud.currentUser ?? (() => new AuthService().currentUser());
+    this.pause = cloud.pause ?? pause;
   }
 
   /** The document of everything in the store. Changes nothing. */
@@ -284,6 +339,90 @@ export class BackupService {
     if (!isShown()) return;
     this.showSuccess(backupTexts.restored);
     await new Promise((resolve) => setTimeout(resolve, restoredPauseMillis));
+    // Every id changed: whichever screen is shown by now holds records that are gone.
+    afterRestore();
+  }
+
+  /**
+   * "Subir a la Nube": builds the archive and uploads it as the user's one cloud copy under the
+   * progress dialog, which tells the share sent; then deletes the local archive. A failure of
+   * the storage service shows "Error de conexión: " and its message, any other failure "Algo
+   * salió mal: " and its description; the messages show only while `isShown()`.
+   */
+  async uploadToCloud(isShown: () => boolean): Promise<void> {
+    const user = await this.currentUser();
+    if (!user) {
+      if (isShown()) this.showError(cloudTexts.signInFirst);
+      return;
+    }
+    this.showProgress(cloudTexts.uploading);
+    try {
+      const storage = this.storage();
+      if (!storage) throw noCloud();
+      const archivePath = await this.createBackupArchive();
+      const files = deviceFiles();
+      const bytes = await files.readBytes(archivePath);
+      const progress = progressShown(cloudTexts.uploading, (text) => this.showProgress(text));
+      await (await storage).upload(cloudObjectPath(user.uid), bytes, 'application/zip', progress);
+      if (await files.exists(archivePath)) await files.deleteFile(archivePath);
+    } catch (error) {
+      logLine('Error: ', error);
+      this.closeProgress();
+      if (!isShown()) return;
+      this.showError(
+        error instanceof CloudStorageError
+          ? cloudTexts.uploadFailed + error.message
+          : cloudTexts.somethingWrong + describeError(error),
+      );
+      return;
+    }
+    this.closeProgress();
+    if (isShown()) this.showSuccess(cloudTexts.uploaded);
+  }
+
+  /**
+   * "Restaurar de Nube": downloads the user's cloud copy to "descarga_nube.zip" in the temporary
+   * directory under the progress dialog, which tells the share received, and restores the store
+   * from it. While `isShown()` it then shows "¡Restauración Completa!" and two seconds later calls
+   * `afterRestore`. No copy yet, other storage failures and failures of the restore itself each
+   * have their message; after any of them the store holds what it held.
+   */
+  async restoreFromCloud(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+    const user = await this.currentUser();
+    if (!user) {
+      if (isShown()) this.showError(cloudTexts.signInFirst);
+      return;
+    }
+    this.showProgress(cloudTexts.searching);
+    try {
+      const storage = this.storage();
+      if (!storage) throw noCloud();
+      const progress = progressShown(cloudTexts.searching, (text) => this.showProgress(text));
+      const bytes = await (await storage).download(cloudObjectPath(user.uid), progress);
+      const path = joinPath(await temporaryDirectory(), cloudDownloadName);
+      await deviceFiles().writeBytes(path, bytes);
+      if (isShown()) {
+        this.closeProgress();
+        this.showProgress(cloudTexts.restoring);
+      }
+      await this.restoreFromFile(path);
+    } catch (error) {
+      logLine('Error: ', error);
+      this.closeProgress();
+      if (!isShown()) return;
+      if (!(error instanceof CloudStorageError)) {
+        this.showError(cloudTexts.restoreFailed + describeError(error));
+      } else if (error.code === 'object-not-found') {
+        this.showError(cloudTexts.noCopy);
+      } else {
+        this.showError(cloudTexts.downloadFailed + error.message);
+      }
+      return;
+    }
+    this.closeProgress();
+    if (!isShown()) return;
+    this.showSuccess(cloudTexts.restored);
+    await this.pause(cloudRestoredPauseMillis);
     // Every id changed: whichever screen is shown by now holds records that are gone.
     afterRestore();
   }

@@ -48,7 +48,7 @@ describe('hostile archives', () => {
     const store = await openStore();
     const service = new BackupService(
       { database: openStore() },
-      { ...archiveLimits, photoBytes: 100, totalBytes: 250 },
+      { limits: { ...archiveLimits, photoBytes: 100, totalBytes: 250 } },
     );
     const photos = ['a', 'b', 'c'].map((n) => storedEntry(`${n}.jpg`, 'x'.repeat(100)));
     await memoryFiles().writeBytes(
@@ -63,7 +63,7 @@ describe('hostile archives', () => {
   it('refuses a bare document past the data.json limit without reading it as JSON', async () => {
     const service = new BackupService(
       { database: openStore() },
-      { ...archiveLimits, documentBytes: 10 },
+      { limits: { ...archiveLimits, documentBytes: 10 } },
     );
     await memoryFiles().writeBytes('/tmp/data.json', bytes(empty));
     await expect(service.restoreFromFile('/tmp/data.json')).rejects.toThrow('límite');
@@ -73,7 +73,7 @@ describe('hostile archives', () => {
     const store = await openStore();
     const service = new BackupService(
       { database: openStore() },
-      { ...archiveLimits, photoBytes: 4, entries: 2, nameSegments: 2 },
+      { limits: { ...archiveLimits, photoBytes: 4, entries: 2, nameSegments: 2 } },
     );
     const archive = rawZip([storedEntry('data.json', empty), storedEntry('f/a.jpg', 'four')]);
     await restore(service, archive);

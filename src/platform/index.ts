@@ -19,6 +19,9 @@ import type { ShareSheet } from './share/types';
 import { BrowserFilePicker } from './filePicker/browserFilePicker';
 import { CapacitorFilePicker } from './filePicker/capacitorFilePicker';
 import type { FilePicker } from './filePicker/types';
+import { BrowserGoogleSignIn } from './auth/browserGoogleSignIn';
+import { CapacitorGoogleSignIn } from './auth/capacitorGoogleSignIn';
+import type { GoogleSignIn } from './auth/types';
 import { BrowserPrintService } from './print/browserPrintService';
 import { CapacitorPrintService } from './print/capacitorPrintService';
 import type { PrintService } from './print/types';
@@ -69,7 +72,7 @@ let scanner: BarcodeScanner | undefined;
 /** The camera and gallery: the phone's through @capacitor/camera, else the browser's chooser. */
 export function imagePicker(): ImagePicker {
   return (picker ??= Capacitor.isNativePlatform()
-    ? new CapacitorImagePicker()
+    ? new CapacitorImagePicker(deviceFiles)
     : new BrowserImagePicker());
 }
 
@@ -118,6 +121,23 @@ export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
 export { keepAppForOffline, onAppUpdate, updateApp } from './offline';
+export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
+
+export type { AccountUser, FirebaseSignIn, GoogleSignIn, GoogleTokens } from './auth/types';
+export { FakeGoogleSignIn } from './auth/fakeGoogleSignIn';
+
+let googleChooser: GoogleSignIn | undefined;
+
+/** The Google account chooser: the phone's native one, else Firebase's popup in the browser. */
+export function googleSignIn(): GoogleSignIn {
+  return (googleChooser ??= Capacitor.isNativePlatform()
+    ? new CapacitorGoogleSignIn()
+    : new BrowserGoogleSignIn());
+}
+
+export function setGoogleSignIn(implementation: GoogleSignIn): void {
+  googleChooser = implementation;
+}
 
 export type { PageFormat, PrintJob, PrintService } from './print/types';
 export { a4 } from './print/types';

@@ -8,11 +8,15 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
+import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
+import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
 import { useMounted } from '../screens/common/useMounted';
+import { AccountCard } from './AccountCard';
+import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
@@ -34,6 +38,7 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
   const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
@@ -54,6 +59,11 @@ export function SettingsTab({ shop }: { shop: Shop }) {
     if (mounted.current) close();
   };
 
+  /** Runs a row that needs an account once the sign-in gate lets it through; else nothing. */
+  const gated = async (action: () => Promise<void>) => {
+    if ((await ensureSignedIn(auth)) && mounted.current) await action();
+  };
+
   /** Runs an erasing operation, then leaves a new business list as the only screen. */
   const erase = async (operation: () => Promise<void>) => {
     await operation();
@@ -64,6 +74,8 @@ export function SettingsTab({ shop }: { shop: Shop }) {
 
   return (
     <div className="settings">
+      <AccountCard auth={auth} />
+
       <p className="settings-business">{`Negocio: ${name}`}</p>
 
       <SettingsSection title="Gestión">
@@ -75,9 +87,16 @@ export function SettingsTab({ shop }: { shop: Shop }) {
         <SettingsRow
           icon={documentTextOutline}
           title="Exportar Inventario (PDF)"
-          onTap={() => void exportInventory()}
+          onTap={() => void gated(exportInventory)}
         />
       </SettingsSection>
+
+      <CloudBackupSection
+        backup={backup}
+        auth={auth}
+        mounted={mounted}
+        resetToBusinessList={navigation.resetToBusinessList}
+      />
 
       <SettingsSection title="Respaldo Local">
         <SettingsRow

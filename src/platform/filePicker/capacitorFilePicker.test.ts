@@ -3,9 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files/memoryFiles';
 
 const pickFiles = vi.fn();
+const copyFile = vi.fn();
 vi.mock('@capawesome/capacitor-file-picker', async (original) => ({
   ...(await original<typeof FilePickerModule>()),
-  FilePicker: { pickFiles: (options: unknown) => pickFiles(options) },
+  FilePicker: {
+    pickFiles: (options: unknown) => pickFiles(options),
+    copyFile: (options: unknown) => copyFile(options),
+  },
 }));
 
 // The test set-up has loaded the platform, and with it the real plugin, before this file.
@@ -20,6 +24,11 @@ describe('CapacitorFilePicker', () => {
     pickFiles.mockReset();
     files = new MemoryFiles();
     picker = new CapacitorFilePicker(() => files);
+    // The plugin's copy, as Android makes it: from the picked address to a file:// destination.
+    copyFile.mockReset().mockImplementation(async ({ from, to }: { from: string; to: string }) => {
+      const path = decodeURIComponent(new URL(to).pathname);
+      await files.writeBytes(path, await files.readBytes(from));
+    });
   });
 
   const picked = (path: string | undefined, name: string) =>
@@ -53,6 +62,28 @@ describe('CapacitorFilePicker', () => {
     picked(address, 'Respaldo_20240305_1407.zip');
     expect(await picker.pickFile(['zip', 'json'])).toBe('/tmp/Respaldo_20240305_1407.zip');
     expect([...(await files.readBytes('/tmp/Respaldo_20240305_1407.zip'))]).toEqual([80, 75, 3, 4]);
+    expect(copyFile).toHaveBeenCalledWith({
+      from: address,
+      to: 'file:///tmp/Respaldo_20240305_1407.zip',
+      overwrite: true,
+    });
+  });
+
+  it('escapes a name the plugin would read as part of an address', async () => {
+    const address = 'content://com.android.externalstorage.documents/document/primary%3Ab';
+    await files.writeBytes(address, new Uint8Array([123, 125]));
+    picked(address, 'copia #2 100%.json');
+    expect(await picker.pickFile(['zip', 'json'])).toBe('/tmp/copia #2 100%.json');
+    expect(copyFile).toHaveBeenCalledWith(
+      expect.objectContaining({ to: 'file:///tmp/copia%20%232%20100%25.json' }),
+    );
+    expect([...(await files.readBytes('/tmp/copia #2 100%.json'))]).toEqual([123, 125]);
+  });
+
+  it('passes on a copy that fails', async () => {
+    picked('content://provider/document/7', 'data.json');
+    copyFile.mockRejectedValue(new Error('copyFile failed.'));
+    await expect(picker.pickFile(['zip', 'json'])).rejects.toThrow('copyFile failed.');
   });
 
   it.each([

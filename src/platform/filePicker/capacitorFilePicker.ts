@@ -1,12 +1,13 @@
 import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import { type DeviceFiles, baseName, joinPath } from '../files/types';
+import { type DeviceFiles, baseName, fileUrl, joinPath } from '../files/types';
 import { type FilePicker, mediaTypesFor, pickedFileName } from './types';
 
 /**
  * The phone's document picker through @capawesome/capacitor-file-picker. Android answers with a
  * content:// address that rarely ends in the file's name, while the app tells a ZIP archive from
  * a JSON document by the name; such a file is copied into the temporary directory under its own
- * name first.
+ * name first, by the plugin itself, which streams it natively instead of passing the whole
+ * archive through the bridge twice.
  */
 export class CapacitorFilePicker implements FilePicker {
   constructor(private readonly files: () => DeviceFiles) {}
@@ -30,9 +31,8 @@ export class CapacitorFilePicker implements FilePicker {
     const name = pickedFileName(picked.name);
     const path = picked.path.replace(/^file:\/\//, '');
     if (!path.includes('://') && baseName(path) === name) return path;
-    const files = this.files();
-    const copy = joinPath(await files.temporaryDirectory(), name);
-    await files.writeBytes(copy, await files.readBytes(picked.path));
+    const copy = joinPath(await this.files().temporaryDirectory(), name);
+    await FilePickerPlugin.copyFile({ from: picked.path, to: fileUrl(copy), overwrite: true });
     return copy;
   }
 }

@@ -28,3 +28,12 @@ export function joinPath(directory: string, name: string): string {
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/**
+ * The file:// address of an absolute path, each segment escaped, for plugins that take addresses:
+ * a plain path holding "#", "?" or "%" would otherwise lose part of itself.
+ */
+export function fileUrl(path: string): string {
+  if (path.startsWith('file://')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}

@@ -24,7 +24,16 @@ describe('CapacitorShareSheet', () => {
     expect(share).toHaveBeenCalledWith({
       files: ['file:///data/user/0/app/cache/Respaldo_20240305_1407.zip'],
       text: 'Copia',
+      dialogTitle: 'Compartir',
     });
+  });
+
+  it('escapes what an address would misread in a file name', async () => {
+    share.mockResolvedValue({});
+    await sheet.shareFiles(['/data/user/0/app/cache/copia #2.zip'], 'Copia');
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ files: ['file:///data/user/0/app/cache/copia%20%232.zip'] }),
+    );
   });
 
   it('takes a dismissed sheet as done', async () => {

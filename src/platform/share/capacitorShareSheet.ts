@@ -1,22 +1,23 @@
 import { Share } from '@capacitor/share';
+import { fileUrl } from '../files/types';
 import type { ShareSheet } from './types';
 
 /**
- * The phone's share sheet through @capacitor/share, which wants file:// addresses; the plugin
- * hands the files to the receiving app through the app's file provider.
+ * The phone's share sheet through @capacitor/share, which wants file:// addresses of files in the
+ * app's cache (the only folder its file provider hands out); the receiving app reads them through
+ * that provider.
  */
 export class CapacitorShareSheet implements ShareSheet {
   async shareFiles(paths: string[], text: string): Promise<void> {
     try {
-      await Share.share({ files: paths.map(fileUri), text });
+      // Android titles the sheet "Share" unless told otherwise.
+      await Share.share({ files: paths.map(fileUrl), text, dialogTitle: 'Compartir' });
     } catch (error) {
       if (isDismissal(error)) return;
       throw error;
     }
   }
 }
-
-const fileUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 
 // The plugin rejects a sheet closed without a choice with "Share canceled"; there is no code.
 function isDismissal(error: unknown): boolean {

@@ -1,0 +1,5 @@
+package com.almacora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,850 @@
+/**
+ * `npm run bench:browser`: the app measured in Debian's Chromium at a phone viewport (390 × 844,
+ * touch), each figure side by side with its baseline in the same run, the two sides alternating
+ * (and swapping which goes first) so that noise from a shared machine falls on both.
+ *
+ * It builds what it measures: the production bundle (start-up rows), the bundle with the test
+ * handle (`--mode e2e`, which seeds large stores and reaches the backup service), and a blank
+ * Ionic React starter written from ./browser/starter.ts. CPU slowdown is Chromium's own
+ * (Emulation.setCPUThrottlingRate). A benchmark, not a test: it prints a table and fails nothing.
+ *
+ *   npm run bench:browser -- --runs 3 --only startup,screens --no-lighthouse
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Server } from 'node:http';
+import {
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Locator,
+  type Page,
+  chromium,
+  devices,
+} from 'playwright-core';
+import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium.ts';
+import { type BenchWindow, type Check, installBench } from './browser/inPage.ts';
+import { serve } from './browser/serve.ts';
+import { writeStarter } from './browser/starter.ts';
+import { type Row, percentile, table } from './browser/stats.ts';
+
+const groups = ['startup', 'lighthouse', 'screens', 'backup'] as const;
+type Group = (typeof groups)[number];
+
+const { values: flags } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    only: { type: 'string', default: groups.join(',') },
+    products: { type: 'string', default: '10000' },
+    'no-lighthouse': { type: 'boolean', default: false },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Math.max(1, Number(flags.runs));
+const only = new Set(
+  flags.only.split(',').filter((g): g is Group => (groups as readonly string[]).includes(g)),
+);
+if (flags['no-lighthouse']) only.delete('lighthouse');
+const manyProducts = Number(flags.products);
+const fewProducts = 100;
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(repo, 'bench', 'out');
+const dist = { app: join(out, 'app'), e2e: join(out, 'app-e2e'), starter: join(out, 'starter') };
+const ports = { app: 4191, e2e: 4192, starter: 4193 };
+const url = (side: keyof typeof ports) => `http://127.0.0.1:${ports[side]}/`;
+
+const log = (line: string) =>
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${line}\n`);
+const startedAt = Date.now();
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+function viteBuild(root: string, outDir: string, mode: string) {
+  const args = ['build', '--bypass-lock', '--mode', mode, '--outDir', outDir, '--emptyOutDir'];
+  execFileSync(
+    join(repo, 'node_modules', '.bin', 'vite'),
+    [...args, '--manifest', '--logLevel', 'error'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+}
+
+function build() {
+  log('building the app (production and e2e) and the blank Ionic React starter');
+  viteBuild(repo, dist.app, 'production');
+  viteBuild(repo, dist.e2e, 'e2e');
+  const starterSource = join(out, 'starter-src');
+  writeStarter(starterSource);
+  viteBuild(starterSource, dist.starter, 'production');
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+/** The entry chunk and everything it imports statically: what runs before any dynamic import. */
+function entryClosure(bundle: string): string[] {
+  const manifest = JSON.parse(
+    readFileSync(join(bundle, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  Object.keys(manifest)
+    .filter((key) => manifest[key].isEntry)
+    .forEach(visit);
+  return [...files].filter((file) => file.endsWith('.js'));
+}
+
+const gzipBytes = (bundle: string, files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(join(bundle, file))).length, 0);
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
+const contextOptions: BrowserContextOptions = {
+  userAgent,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+  viewport: { width: 390, height: 844 },
+  locale: 'es-ES',
+  timezoneId: 'America/Mexico_City',
+  serviceWorkers: 'block',
+};
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function open(browser: Browser, rate: number, firstScreen?: Check): Promise<Opened> {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(installBench, firstScreen);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, rate);
+  return { page, cdp, close: () => context.close() };
+}
+
+const throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+const quiet = (page: Page, ms = 500, maxMs = 15_000) =>
+  page.evaluate(
+    ([ms, maxMs]) => (window as unknown as BenchWindow).__bench.quiet(ms, maxMs),
+    [ms, maxMs],
+  );
+
+interface Timed {
+  ms: number;
+  longest: number;
+  longTasks: number;
+}
+
+/** From the first touch or key of `act` to the frame that passes `check`; long tasks in between. */
+async function measure(page: Page, act: () => Promise<void>, check: Check): Promise<Timed> {
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
+  const painted = page.evaluate(
+    (check) => (window as unknown as BenchWindow).__bench.waitPaint(check, 90_000),
+    check,
+  );
+  await act();
+  const end = await painted;
+  // Long-task entries reach the observer a little after the task.
+  await page.waitForTimeout(100);
+  return page.evaluate(
+    ([end, check]) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      const start = bench.inputAt;
+      if (!start || start > end) throw new Error(`Shown before the input: ${check}`);
+      return {
+        ms: end - start,
+        longest: bench.longestBetween(start, end),
+        longTasks: bench.countBetween(start, end),
+      };
+    },
+    [end, JSON.stringify(check)] as const,
+  );
+}
+
+const tap = (page: Page, target: Locator, check: Check) => measure(page, () => target.tap(), check);
+
+// ---------------------------------------------------------------------------------------------
+// Start-up: first real screen and blocking time at 4×, JS fetched before it
+
+interface Startup {
+  firstScreen: number;
+  tbt: number;
+  scripts: string[];
+}
+
+const firstScreenOf = {
+  // A first start: the store is empty, so the list's content is its empty state.
+  app: { kind: 'firstScreen', title: 'Mis Negocios', content: '.business-grid, .empty-state' },
+  starter: { kind: 'firstScreen', title: 'Blank', content: 'ion-item.hydrated' },
+} satisfies Record<string, Check>;
+
+async function startup(browser: Browser, side: 'app' | 'starter'): Promise<Startup> {
+  const opened = await open(browser, 4, firstScreenOf[side]);
+  try {
+    const { page } = opened;
+    await page.goto(url(side), { waitUntil: 'commit' });
+    const firstScreen = await page.evaluate(
+      () => (window as unknown as BenchWindow).__bench.first!,
+    );
+    // Lighthouse's interactive point: five seconds without a long task.
+    await quiet(page, 5000, 30_000);
+    return await page.evaluate(
+      ([firstScreen, painted]) => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < painted,
+          )
+          .map((entry) => new URL(entry.name).pathname.slice(1));
+        return { firstScreen, tbt: bench.blockingTime(performance.now()).tbt, scripts };
+      },
+      [firstScreen, firstScreen] as const,
+    );
+  } finally {
+    await opened.close();
+  }
+}
+
+async function lighthouseTbt(target: string): Promise<number> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...quietChromiumFlags],
+  });
+  try {
+    const result = await lighthouse(target, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance'],
+    });
+    const value = result?.lhr.audits['total-blocking-time']?.numericValue;
+    if (value === undefined) throw new Error('Lighthouse gave no Total Blocking Time');
+    return value;
+  } finally {
+    chrome.kill();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens: a business of N products; stock exit, inventory tab, search, product form
+
+const pad = (n: number) => String(n).padStart(5, '0');
+const salePrice = 2.5;
+const stockEach = 10;
+const money = (value: number) => `$ ${value.toFixed(2)}`;
+
+async function seedBusiness(page: Page, count: number) {
+  await page.evaluate(
+    async ({ count, salePrice, stockEach }) => {
+      const { InventoryService, InventoryStore, newItem } = (window as unknown as BenchWindow)
+        .almacora;
+      const businessId = await new InventoryStore().addShop('Tienda');
+      const service = new InventoryService();
+      const categories: number[] = [];
+      for (let c = 1; c <= 10; c++)
+        categories.push(await service.addCategory(`Categoría ${c}`, businessId, 0xff2196f3));
+      const items = Array.from({ length: count }, (_, i) => {
+        const n = String(i + 1).padStart(5, '0');
+        return newItem({
+          businessId,
+          categoryId: i % 5 === 0 ? null : categories[i % 10],
+          name: `Producto ${n}`,
+          sku: `P-${n}`,
+          costPrice: 1.5,
+          salePrice,
+          stock: stockEach,
+          minStock: 2,
+        });
+      });
+      const store = await service.database;
+      await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
+    },
+    { count, salePrice, stockEach },
+  );
+}
+
+/** Queries typed a key at a time and erased again; each key changes the first row shown. */
+const typedWords = ['9876', '1234', '5555', '2048', '7310'];
+
+function firstMatch(count: number, query: string): string | undefined {
+  const lower = query.toLowerCase();
+  for (let i = 1; i <= count; i++) {
+    const name = `Producto ${pad(i)}`;
+    if (name.toLowerCase().includes(lower) || `p-${pad(i)}`.includes(lower)) return name;
+  }
+  return undefined;
+}
+
+interface Screens {
+  exit: Timed;
+  inventory: Timed;
+  keys: Timed[];
+  form: Timed;
+}
+
+async function screens(
+  browser: Browser,
+  count: number,
+  rate: number,
+  typeKeys: boolean,
+): Promise<Screens> {
+  const opened = await open(browser, 1);
+  const { page, cdp } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    await seedBusiness(page, count);
+    await page.getByText('Tienda', { exact: true }).tap();
+    const figure = (value: number): Check => ({
+      kind: 'text',
+      selector: '.dashboard-sale-value',
+      text: money(value),
+    });
+    await page.evaluate(
+      (check) => (window as unknown as BenchWindow).__bench.waitPaint(check, 90_000),
+      figure(count * stockEach * salePrice),
+    );
+    await throttle(cdp, rate);
+
+    await page.locator('.dashboard-action', { hasText: 'Salida' }).tap();
+    const sheet = page.locator('ion-modal.picker-sheet');
+    await sheet.getByPlaceholder('Buscar...').fill('P-00001');
+    await sheet.locator('.picker-row', { hasText: 'Producto 00001' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Registrar Salida' });
+    await dialog.getByLabel('Cantidad').fill('1');
+    await quiet(page);
+    const exit = await tap(
+      page,
+      dialog.getByRole('button', { name: 'Confirmar' }),
+      figure((count * stockEach - 1) * salePrice),
+    );
+    await page.getByText('¡Éxito! Stock actualizado.').waitFor({ state: 'hidden' });
+    await quiet(page);
+
+    const inventory = await tap(page, page.locator('ion-tab-button', { hasText: 'Inventario' }), {
+      kind: 'rows',
+    });
+    await quiet(page);
+
+    const keys: Timed[] = [];
+    if (typeKeys) {
+      const search = page.getByPlaceholder('Buscar por nombre, SKU...');
+      await search.tap();
+      await quiet(page);
+      for (const word of typedWords) {
+        const steps = [
+          ...[...word].map((_, i) => ({ key: word[i], query: word.slice(0, i + 1) })),
+          ...[...word].map((_, i) => ({
+            key: 'Backspace',
+            query: word.slice(0, word.length - 1 - i),
+          })),
+        ];
+        if (steps.some(({ query }) => !firstMatch(count, query))) continue;
+        for (const { key, query } of steps)
+          keys.push(
+            await measure(page, () => page.keyboard.press(key), {
+              kind: 'search',
+              query,
+              firstName: firstMatch(count, query)!,
+            }),
+          );
+      }
+      await quiet(page);
+    }
+
+    const form = await tap(page, page.getByRole('button', { name: 'Nuevo producto' }), {
+      kind: 'pushed',
+      text: 'Nuevo Producto',
+    });
+    return { exit, inventory, keys, form };
+  } finally {
+    await opened.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backup and restore of 10,000 products and 100,000 movements, against Dexie and fflate
+
+interface Backups {
+  restore: Timed[];
+  bulkAdd: Timed[];
+  archive: Timed[];
+  zipSync: Timed[];
+}
+
+/** The store's collections and indexes, for the raw insert (the same as the app's). */
+const rawSchema = {
+  Shop: '++id, ownerId',
+  Item: '++id, businessId, categoryId, name, sku, &[businessId+codeKey], [businessId+id]',
+  Movement: '++id, itemId, businessId, date',
+  Category: '++id, businessId',
+};
+
+async function backups(browser: Browser, itemCount: number): Promise<Backups> {
+  const opened = await open(browser, 1);
+  const { page } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    log(`  seeding ${itemCount} products and ${itemCount * 10} movements`);
+    await page.evaluate(async (itemCount) => {
+      const { InventoryService, InventoryStore, newItem } = (window as unknown as BenchWindow)
+        .almacora;
+      const service = new InventoryService();
+      const shops: number[] = [];
+      const categories: number[] = [];
+      for (let s = 1; s <= 3; s++) {
+        const shop = await new InventoryStore().addShop(`Tienda ${s} — Ñandú`);
+        shops.push(shop);
+        for (let c = 1; c <= 10; c++)
+          categories.push(await service.addCategory(`Categoría ${c}`, shop, 0xff4caf50));
+      }
+      const store = await service.database;
+      const start = Date.UTC(2024, 0, 1) * 1000;
+      await store.inWriteTransaction(async () => {
+        const items = Array.from({ length: itemCount }, (_, i) =>
+          newItem({
+            businessId: shops[i % 3],
+            categoryId: i % 7 === 0 ? null : categories[(i % 3) * 10 + (i % 10)],
+            name: `Producto ${i} añejo`,
+            description: i % 3 === 0 ? null : `Descripción del producto ${i} 🍺`,
+            sku: `SKU-${i}`,
+            costPrice: (i % 500) + 0.25,
+            salePrice: (i % 500) * 1.3,
+            stock: i % 40,
+            minStock: 5,
+          }),
+        );
+        await store.saveNewRecords('Item', items);
+        const movements = items.flatMap((item, i) =>
+          Array.from({ length: 10 }, (_, m) => ({
+            id: -(2 ** 63),
+            itemId: item.id,
+            businessId: item.businessId,
+            date: start + (i * 10 + m) * 60_000_123,
+            quantity: m % 2 === 0 ? 3 : -1.5,
+            type: m % 2 === 0 ? 'ENTRADA' : 'SALIDA',
+            reason: m % 4 === 0 ? null : 'Venta del día',
+          })),
+        );
+        await store.saveNewRecords('Movement', movements);
+      });
+      // The same records as the store writes them, for the raw insert.
+      const rows: Record<string, object[]> = {};
+      for (const name of ['Shop', 'Category', 'Item', 'Movement'] as const)
+        rows[name] = (await store.queryAll(name)).map(({ id: _, ...fields }) =>
+          name === 'Item' && (fields as { sku?: string | null }).sku
+            ? { ...fields, codeKey: (fields as { sku: string }).sku }
+            : fields,
+        );
+      (window as unknown as BenchWindow).__rows = rows;
+    }, itemCount);
+    await page.addScriptTag({ path: join(repo, 'node_modules/dexie/dist/dexie.js') });
+    await page.addScriptTag({ path: join(repo, 'node_modules/fflate/umd/index.js') });
+
+    const result: Backups = { restore: [], bulkAdd: [], archive: [], zipSync: [] };
+    const timed = (run: string) =>
+      page.evaluate(async (run) => {
+        const w = window as unknown as BenchWindow;
+        const { BackupService, InventoryStore } = w.almacora;
+        const bench = w.__bench;
+        const service = new BackupService(new InventoryStore());
+        let archivePath = '';
+        const jobs: Record<string, () => Promise<unknown>> = {
+          archive: async () => (archivePath = await service.createBackupArchive()),
+          zipSync: async () => w.fflate.zipSync({ 'data.json': w.__documentBytes }, { level: 6 }),
+          restore: async () => service.restoreFromFile(sessionStorage.getItem('archive')!),
+          bulkAdd: async () => {
+            const db = new w.Dexie(`raw-bulk-add-${performance.now()}`, {
+              chromeTransactionDurability: 'strict',
+              cache: 'disabled',
+            });
+            db.version(2).stores(JSON.parse(sessionStorage.getItem('schema')!));
+            await db.open();
+            await db.transaction('rw', ['Shop', 'Category', 'Item', 'Movement'], async () => {
+              for (const name of ['Shop', 'Category', 'Item', 'Movement'])
+                await db.table(name).bulkAdd(w.__rows[name]);
+            });
+            db.close();
+            return db.name;
+          },
+        };
+        // Started from a task of the page's own: code run straight from the driver's evaluate
+        // never shows up as a long task.
+        const { start, value } = await new Promise<{ start: number; value: unknown }>(
+          (resolve, reject) =>
+            setTimeout(() => {
+              const start = performance.now();
+              jobs[run]().then((value) => resolve({ start, value }), reject);
+            }, 0),
+        );
+        const end = performance.now();
+        if (run === 'bulkAdd') await w.Dexie.delete(value as string);
+        if (run === 'archive') sessionStorage.setItem('archive', archivePath);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return {
+          ms: end - start,
+          longest: bench.longestBetween(start, end),
+          longTasks: bench.countBetween(start, end),
+        };
+      }, run);
+
+    await page.evaluate(
+      (schema) => sessionStorage.setItem('schema', schema),
+      JSON.stringify(rawSchema),
+    );
+    // A first archive gives the restore its file and the zipSync its data.json bytes.
+    await timed('archive');
+    await page.evaluate(async () => {
+      const w = window as unknown as BenchWindow;
+      const files = await new Promise<{ path: string; content: Blob }[]>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const all = request.result
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        };
+      });
+      const document = files.find((file) => file.path.endsWith('/data.json'));
+      if (!document) throw new Error('data.json was not written');
+      w.__documentBytes = new Uint8Array(await document.content.arrayBuffer());
+    });
+
+    for (let i = 0; i < runs; i++) {
+      log(`  backup and restore, run ${i + 1} of ${runs}`);
+      for (const [app, baseline] of [
+        ['archive', 'zipSync'],
+        ['restore', 'bulkAdd'],
+      ] as const) {
+        for (const run of i % 2 === 0 ? [app, baseline] : [baseline, app])
+          result[run].push(await timed(run));
+        await quiet(page);
+      }
+    }
+    return result;
+  } finally {
+    await opened.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main() {
+  if (!flags['no-build']) build();
+  const servers: Server[] = await Promise.all([
+    serve(dist.app, ports.app),
+    serve(dist.e2e, ports.e2e),
+    serve(dist.starter, ports.starter),
+  ]);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: quietChromiumFlags,
+  });
+  const rows: Row[] = [];
+  const pairs = <T>(i: number, a: () => Promise<T>, b: () => Promise<T>) =>
+    i % 2 === 0 ? sequence(a, b) : sequence(b, a).then(([y, x]) => [x, y] as [T, T]);
+  const sequence = async <T>(a: () => Promise<T>, b: () => Promise<T>): Promise<[T, T]> => {
+    const first = await a();
+    return [first, await b()];
+  };
+
+  try {
+    if (only.has('startup')) {
+      const app: Startup[] = [];
+      const starter: Startup[] = [];
+      for (let i = 0; i < runs; i++) {
+        log(`start-up, run ${i + 1} of ${runs}`);
+        const [a, s] = await pairs(
+          i,
+          () => startup(browser, 'app'),
+          () => startup(browser, 'starter'),
+        );
+        app.push(a);
+        starter.push(s);
+      }
+      rows.push(
+        {
+          what: 'First real screen ("Mis Negocios" painted), CPU 4×',
+          sides: ['app', 'blank starter'],
+          unit: 'ms',
+          app: app.map((r) => r.firstScreen),
+          baseline: starter.map((r) => r.firstScreen),
+          goal: 'ratio ≤ 1.1',
+          meets: (_, ratio) => ratio !== null && ratio <= 1.1,
+        },
+        {
+          what: 'Total Blocking Time, measured at 4× (long tasks from first paint to 5 s quiet)',
+          sides: ['app', 'blank starter'],
+          unit: 'ms',
+          app: app.map((r) => r.tbt),
+          baseline: starter.map((r) => r.tbt),
+          goal: 'ratio ≤ 1.5 (≤ 50 ms while the starter has none)',
+          meets: (m, ratio, base) => (base > 0 ? ratio !== null && ratio <= 1.5 : m <= 50),
+        },
+      );
+      const closureApp = entryClosure(dist.app);
+      const closureStarter = entryClosure(dist.starter);
+      rows.push(
+        {
+          what: 'Start-up JS, gzip: entry chunk and its static imports (build manifest)',
+          sides: ['app', 'blank starter'],
+          unit: 'bytes',
+          app: [gzipBytes(dist.app, closureApp)],
+          baseline: [gzipBytes(dist.starter, closureStarter)],
+          goal: 'ratio ≤ 1.0 (≤ 0.5 if unused Ionic components can be left out)',
+          meets: (_, ratio) => ratio !== null && ratio <= 1.0,
+        },
+        {
+          what: 'JS fetched before the first screen, gzip',
+          sides: ['app', 'blank starter'],
+          unit: 'bytes',
+          app: [gzipBytes(dist.app, app[app.length - 1].scripts)],
+          baseline: [gzipBytes(dist.starter, starter[starter.length - 1].scripts)],
+          goal: 'ratio ≤ 1.0',
+          meets: (_, ratio) => ratio !== null && ratio <= 1.0,
+          note: `app: ${app[app.length - 1].scripts.join(', ')}`,
+        },
+      );
+    }
+
+    if (only.has('lighthouse')) {
+      const app: number[] = [];
+      const starter: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        log(`Lighthouse, run ${i + 1} of ${runs}`);
+        const [a, s] = await pairs(
+          i,
+          () => lighthouseTbt(url('app')),
+          () => lighthouseTbt(url('starter')),
+        );
+        app.push(a);
+        starter.push(s);
+      }
+      rows.push({
+        what: 'Lighthouse mobile Total Blocking Time (simulated throttling)',
+        sides: ['app', 'blank starter'],
+        unit: 'ms',
+        app,
+        baseline: starter,
+        goal: 'ratio ≤ 1.5',
+        meets: (m, ratio) => m === 0 || (ratio !== null && ratio <= 1.5),
+      });
+    }
+
+    if (only.has('screens')) {
+      const results: Record<string, Screens[]> = {};
+      for (let i = 0; i < runs; i++) {
+        for (const rate of [1, 4]) {
+          log(`screens at ${rate}×, run ${i + 1} of ${runs}`);
+          const [many, few] = await pairs(
+            i,
+            () => screens(browser, manyProducts, rate, rate === 4),
+            () => screens(browser, fewProducts, rate, false),
+          );
+          (results[`many${rate}`] ??= []).push(many);
+          (results[`few${rate}`] ??= []).push(few);
+        }
+      }
+      const sides: [string, string] = [
+        `${manyProducts.toLocaleString('en')} products`,
+        `${fewProducts} products`,
+      ];
+      const pick = (key: string, take: (s: Screens) => number) => results[key].map(take);
+      const within = (limit: number) => (m: number) => m <= limit;
+      for (const rate of [1, 4]) {
+        rows.push(
+          {
+            what: `Tap "Inventario" → rows painted, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: pick(`many${rate}`, (s) => s.inventory.ms),
+            baseline: pick(`few${rate}`, (s) => s.inventory.ms),
+            goal: 'ratio ≤ 1.5',
+            meets: (_, ratio) => ratio !== null && ratio <= 1.5,
+          },
+          {
+            what: `  longest task in it, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: pick(`many${rate}`, (s) => s.inventory.longest),
+            baseline: pick(`few${rate}`, (s) => s.inventory.longest),
+            goal: rate === 1 ? '≤ 50 ms' : '—',
+            meets: rate === 1 ? within(50) : undefined,
+          },
+        );
+      }
+      const keys = results.many4.map((s) => s.keys);
+      rows.push(
+        {
+          what: 'Keystroke → paint in the search field, 4×, p90 of each run',
+          sides,
+          unit: 'ms',
+          app: keys.map((run) =>
+            percentile(
+              run.map((k) => k.ms),
+              90,
+            ),
+          ),
+          baseline: null,
+          goal: '≤ 50 ms',
+          meets: within(50),
+        },
+        {
+          what: '  long tasks in the keystrokes, 4× (keys per run: ' + (keys[0]?.length ?? 0) + ')',
+          sides,
+          unit: 'count',
+          app: keys.map((run) => run.reduce((sum, k) => sum + k.longTasks, 0)),
+          baseline: null,
+          goal: '—',
+        },
+      );
+      for (const rate of [1, 4]) {
+        rows.push(
+          {
+            what: `One stock exit → new dashboard figure, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: pick(`many${rate}`, (s) => s.exit.ms),
+            baseline: pick(`few${rate}`, (s) => s.exit.ms),
+            goal: rate === 1 ? '≤ 50 ms' : '—',
+            meets: rate === 1 ? within(50) : undefined,
+          },
+          {
+            what: `  longest task in it, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: pick(`many${rate}`, (s) => s.exit.longest),
+            baseline: pick(`few${rate}`, (s) => s.exit.longest),
+            goal: rate === 4 ? '≤ 50 ms' : '—',
+            meets: rate === 4 ? within(50) : undefined,
+          },
+        );
+      }
+      rows.push(
+        {
+          what: 'Open the product form (tap → slid in), 4×',
+          sides,
+          unit: 'ms',
+          app: pick('many4', (s) => s.form.ms),
+          baseline: pick('few4', (s) => s.form.ms),
+          goal: '—',
+        },
+        {
+          what: '  longest task while it slides in, 4×',
+          sides,
+          unit: 'ms',
+          app: pick('many4', (s) => s.form.longest),
+          baseline: pick('few4', (s) => s.form.longest),
+          goal: '≤ 50 ms',
+          meets: within(50),
+        },
+      );
+    }
+
+    if (only.has('backup')) {
+      log('backup and restore');
+      const result = await backups(browser, manyProducts);
+      const sides = (baseline: string): [string, string] => ['app', baseline];
+      rows.push(
+        {
+          what: `Restore of ${manyProducts.toLocaleString('en')} products + ${(manyProducts * 10).toLocaleString('en')} movements`,
+          sides: sides('raw Dexie bulkAdd'),
+          unit: 'ms',
+          app: result.restore.map((r) => r.ms),
+          baseline: result.bulkAdd.map((r) => r.ms),
+          goal: 'ratio ≤ 1.15',
+          meets: (_, ratio) => ratio !== null && ratio <= 1.15,
+        },
+        {
+          what: '  longest task in it',
+          sides: sides('raw Dexie bulkAdd'),
+          unit: 'ms',
+          app: result.restore.map((r) => r.longest),
+          baseline: result.bulkAdd.map((r) => r.longest),
+          goal: '≤ 100 ms',
+          meets: within100,
+        },
+        {
+          what: 'Backup archive of the same store',
+          sides: sides('fflate zipSync of data.json'),
+          unit: 'ms',
+          app: result.archive.map((r) => r.ms),
+          baseline: result.zipSync.map((r) => r.ms),
+          goal: 'ratio ≤ 1.5',
+          meets: (_, ratio) => ratio !== null && ratio <= 1.5,
+        },
+        {
+          what: '  longest task in it',
+          sides: sides('fflate zipSync of data.json'),
+          unit: 'ms',
+          app: result.archive.map((r) => r.longest),
+          baseline: result.zipSync.map((r) => r.longest),
+          goal: '≤ 100 ms',
+          meets: within100,
+        },
+      );
+    }
+  } finally {
+    await browser.close();
+    servers.forEach((server) => server.close());
+  }
+
+  const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
+  const heading = [
+    `Browser benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${minutes} min`,
+    `Chromium ${execFileSync(chromiumPath!, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .replace(
+        /^Chromium /,
+        '',
+      )}, headless, 390×844 touch; ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+    `${runs} alternating runs per side; medians (range, n); ratio = app median / baseline median`,
+  ].join('\n');
+  const text = `${heading}\n\n${table(rows)}\n`;
+  process.stdout.write(text);
+  mkdirSync(out, { recursive: true });
+  const stamp = new Date().toISOString().slice(0, 19).replaceAll(':', '');
+  writeFileSync(join(out, `browser-${stamp}.md`), text);
+  writeFileSync(join(out, `browser-${stamp}.json`), JSON.stringify(rows, null, 2));
+}
+
+const within100 = (m: number) => m <= 100;
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,30 @@
+/**
+ * The access rules of storage.rules, stated in JavaScript for the local storage emulator, which
+ * cannot run the rules language here. Change both files together: storageRules.test.ts holds the
+ * table of requests that both must allow or refuse.
+ */
+
+/** The largest archive a user may upload: far above any shop's backup, photos included. */
+export const maxUploadBytes = 512 * 1024 * 1024;
+export const uploadContentType = 'application/zip';
+
+/** Whether the rules let `request` through (see storageRules.d.mts for its fields). */
+export function storageRulesAllow({ method, objectPath, uid, resource }) {
+  // match /users/{userId}/{allPaths=**}, where ** matches zero or more further segments.
+  const [top, owner] = objectPath.split('/');
+  if (top !== 'users' || !uid || owner !== uid) return false;
+  switch (method) {
+    case 'get':
+    case 'list':
+      return true;
+    case 'create':
+    case 'update':
+      return (
+        resource !== undefined &&
+        resource.size <= maxUploadBytes &&
+        resource.contentType === uploadContentType
+      );
+    default:
+      return false;
+  }
+}
