@@ -32,6 +32,7 @@ test('the old page keeps its files with no network, announces the new version an
   page,
   context,
 }) => {
+  server.serve(oldBuild);
   await openApp(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -80,11 +81,19 @@ test('the old page keeps its files with no network, announces the new version an
   const oldOnly = servedOffline.filter((path) => !existsSync(join(newBuild, path)));
   expect(oldOnly).toContain(decoder);
 
-  const reloaded = page.waitForEvent('load');
+  // A second page of the old build, opened meanwhile, goes over to the new build as well.
+  const second = await context.newPage();
+  await openApp(second);
+  expect(await buildIdOf(second)).toBe('old');
+  await expect(announcement(second)).toBeVisible();
+  const reloaded = [page, second].map((p) => p.waitForEvent('load'));
   await announcement(page).getByRole('button', { name: 'Actualizar' }).click();
-  await reloaded;
+  await Promise.all(reloaded);
   await expect(page.getByText('Nuevo Producto')).toBeVisible();
-  expect(await buildIdOf(page)).toBe('new');
-  await expect(announcement(page)).toBeHidden();
-  await expect(page.getByText('Nuevo Producto')).toBeVisible();
+  await expect(second.getByText('Mis Negocios')).toBeVisible();
+  for (const p of [page, second]) {
+    await p.waitForFunction(() => 'almacora' in window);
+    expect(await buildIdOf(p)).toBe('new');
+    await expect(announcement(p)).toBeHidden();
+  }
 });
