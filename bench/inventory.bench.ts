@@ -90,3 +90,54 @@ describe(`search keystroke over ${products} products in memory`, () => {
     );
   }
 });
+
+/** The rule before accents were folded: lower-cased containment only, as the baseline. */
+function lowerCaseOnly(items: Item[], query: string): Item[] {
+  if (query === '') return items;
+  return items.filter(
+    (item) =>
+      item.name.toLowerCase().includes(query) ||
+      (item.sku != null && item.sku.toLowerCase().includes(query)),
+  );
+}
+
+describe(`folded search against lower-case only, over ${products} products`, () => {
+  // "jabon" folds a query without accents; "jabón" one with them; both read every record.
+  for (const text of ['jabon', 'jabón']) {
+    bench(
+      `folded, records seen before: "${text}"`,
+      async () => {
+        const { all } = await ready;
+        filterBySearch(all, searchQueryOf(text));
+      },
+      { iterations: 200, warmupIterations: 10 },
+    );
+    bench(
+      `folded, fresh records (first keystroke after a delivery): "${text}"`,
+      async () => {
+        const { all } = await ready;
+        // Copies with strings of their own, as a new delivery of the live query hands over.
+        const fresh = all.map((item) => ({ ...item, name: item.name.split('').join('') }));
+        filterBySearch(fresh, searchQueryOf(text));
+      },
+      { iterations: 50, warmupIterations: 5 },
+    );
+    bench(
+      `baseline, lower-case only over fresh records: "${text}"`,
+      async () => {
+        const { all } = await ready;
+        const fresh = all.map((item) => ({ ...item, name: item.name.split('').join('') }));
+        lowerCaseOnly(fresh, text.toLowerCase());
+      },
+      { iterations: 50, warmupIterations: 5 },
+    );
+    bench(
+      `baseline, lower-case only: "${text}"`,
+      async () => {
+        const { all } = await ready;
+        lowerCaseOnly(all, text.toLowerCase());
+      },
+      { iterations: 200, warmupIterations: 10 },
+    );
+  }
+});

@@ -18,7 +18,8 @@ import {
   storedMovements,
 } from './support/products';
 
-const red = 'rgb(244, 67, 54)';
+// Red 800: deep enough for small figures on the white background.
+const red = 'rgb(198, 40, 40)';
 const green700 = 'rgb(56, 142, 60)';
 
 const shownNames = (page: Page) => productRows(page).locator('.product-tile-name');

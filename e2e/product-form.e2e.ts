@@ -72,9 +72,10 @@ test.describe('product form: new products', () => {
         check: (i: { sku: string | null }) => expect(i.sku).toMatch(/^\d{13}$/),
       },
       {
-        name: 'a comma price is stored as 0',
-        typed: { Nombre: 'Coma', Venta: '12,5' },
-        check: (i: { salePrice: number }) => expect(i.salePrice).toBe(0),
+        name: 'a point price is stored as typed; empty numbers as 0',
+        typed: { Nombre: 'Punto', Venta: '12.5' },
+        check: (i: { salePrice: number; costPrice: number; stock: number }) =>
+          expect([i.salePrice, i.costPrice, i.stock]).toEqual([12.5, 0, 0]),
       },
       {
         name: 'spaces around a number are ignored',

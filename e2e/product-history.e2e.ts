@@ -2,8 +2,9 @@ import { type Page, expect, test } from '@playwright/test';
 import { openInventoryTab, productRow, startWithBusiness } from './support/inventory';
 import { seedMovement, seedMovementAt, seedProducts, storedMovements } from './support/products';
 
-const green = 'rgb(56, 142, 60)';
-const red = 'rgb(244, 67, 54)';
+// Green 800 and red 800: deep enough for small figures on the white background.
+const green = 'rgb(46, 125, 50)';
+const red = 'rgb(198, 40, 40)';
 const lightGreen = 'rgb(200, 230, 201)';
 const lightRed = 'rgb(255, 205, 210)';
 

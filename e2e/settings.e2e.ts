@@ -6,7 +6,9 @@ import { businessListTitle, openSettingsOf, settingsRow, storeSnapshot } from '.
 
 const white = 'rgb(255, 255, 255)';
 const nearBlack = 'rgb(18, 18, 18)';
-const red = 'rgb(244, 67, 54)';
+// Red 800 for the warning text and red 700 behind white button labels, both readable.
+const red = 'rgb(198, 40, 40)';
+const redButton = 'rgb(211, 47, 47)';
 const orange = 'rgb(255, 152, 0)';
 const purple = 'rgb(156, 39, 176)';
 
@@ -201,7 +203,7 @@ test.describe('settings: erasing', () => {
     await expect(confirm.locator('ion-button')).toHaveText(['Cancelar', 'ELIMINAR']);
     await expect(confirm.getByRole('button', { name: 'ELIMINAR' })).toHaveCSS(
       'background-color',
-      red,
+      redButton,
     );
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await expect(confirm).toBeHidden();
@@ -228,7 +230,7 @@ test.describe('settings: erasing', () => {
     await expect(confirm.locator('ion-button')).toHaveText(['Cancelar', 'BORRAR TODO']);
     await expect(confirm.getByRole('button', { name: 'BORRAR TODO' })).toHaveCSS(
       'background-color',
-      red,
+      redButton,
     );
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await expect(confirm).toBeHidden();

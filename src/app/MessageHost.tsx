@@ -1,13 +1,26 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { type TransientMessage, onMessage } from '../platform';
 
-const backgrounds = { plain: '#323232', error: '#f44336', success: '#4caf50' };
+// Red and green deep enough for white text to be read; the product form names its own green.
+const backgrounds = { plain: '#323232', error: '#d32f2f', success: '#2e7d32' };
+const gap = 12;
+
+/** How far above the window's bottom a message sits over the tab bar shown, if one is. */
+function aboveTabBar(): number | null {
+  for (const bar of document.querySelectorAll('ion-tab-bar')) {
+    const box = bar.getBoundingClientRect();
+    if (box.height > 0 && box.top < innerHeight && box.bottom > 0)
+      return innerHeight - box.top + gap;
+  }
+  return null;
+}
 
 /** The bottom strip where transient messages show, one at a time, for their duration. */
 export function MessageHost() {
   const [message, setMessage] = useState<TransientMessage | null>(null);
+  const [bottom, setBottom] = useState<number | null>(null);
 
   useEffect(() => onMessage(setMessage), []);
   useEffect(() => {
@@ -16,14 +29,33 @@ export function MessageHost() {
     return () => clearTimeout(timer);
   }, [message]);
 
+  // Measured when a message comes (the screen under it may have just changed) and on resizes.
+  useLayoutEffect(() => {
+    if (!message) return;
+    const measure = () => setBottom(aboveTabBar());
+    measure();
+    // A screen that slides in under a new message shows its tab bar a frame later.
+    const frame = requestAnimationFrame(measure);
+    addEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      removeEventListener('resize', measure);
+    };
+  }, [message]);
+
   if (!message) return null;
   return (
     <div
       key={message.id}
-      className="transient-message"
+      className={
+        message.background ? 'transient-message transient-message-own-colour' : 'transient-message'
+      }
       role="status"
       aria-live="polite"
-      style={{ background: message.background ?? backgrounds[message.tone] }}
+      style={{
+        background: message.background ?? backgrounds[message.tone],
+        bottom: bottom === null ? undefined : bottom,
+      }}
     >
       {message.icon && (
         <IonIcon icon={message.icon === 'error' ? alertCircle : checkmarkCircle} aria-hidden />

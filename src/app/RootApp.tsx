@@ -33,7 +33,7 @@ export function RootApp() {
   return (
     <ErrorBoundary>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <IonRouterOutlet>
             <Route path={routes.businessList} element={<BusinessListScreen />} />
             <Route path={routes.patterns.business} element={<HomeShell />} />

@@ -76,6 +76,8 @@ export function paletteFor(mode: ThemeMode): Palette {
     'on-tertiary': s.onTertiary,
     error: s.error,
     'on-error': s.onError,
+    'error-container': s.errorContainer,
+    'on-error-container': s.onErrorContainer,
     surface: s.surface,
     'on-surface': s.onSurface,
     'on-surface-variant': s.onSurfaceVariant,

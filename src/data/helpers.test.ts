@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compactDateTimeText, dateTimeText } from './dateTime';
-import { dashboardMoney, numberText, parseNumber, rowMoney } from './numbers';
+import { dashboardMoney, isReadableNumber, numberText, parseNumber, rowMoney } from './numbers';
 import { newCategory, newItem, newShop, unassignedId } from './records';
 import { filterBySearch, searchQueryOf } from './search';
 
@@ -28,6 +28,21 @@ describe('parseNumber', () => {
   ])('reads %j as %d', (text, expected) => {
     // toBe tells −0 from 0.
     expect(parseNumber(text)).toBe(expected);
+  });
+
+  it.each([
+    ['12.5', true],
+    [' 7 ', true],
+    ['', true],
+    ['   ', true],
+    ['0', true],
+    ['12,5', false],
+    ['abc', false],
+    ['1.2.3', false],
+    ['1e400', false],
+    ['Infinity', false],
+  ])('tells whether %j is readable: %s', (text, readable) => {
+    expect(isReadableNumber(text)).toBe(readable);
   });
 });
 
@@ -93,6 +108,28 @@ describe('search rule', () => {
     ]);
     expect(filterBySearch(products, searchQueryOf('pan '))).toEqual([]);
     expect(filterBySearch(products, '')).toHaveLength(4);
+  });
+
+  it.each([
+    ['jabon', 'Jabón Rey', true],
+    ['JABÓN', 'jabon rey', true],
+    ['pinguino', 'Pingüino', true],
+    ['cafe', 'CAFÉ Molido', true],
+    ['ano', 'Año Nuevo', false],
+    ['año', 'Ano', false],
+    ['AÑO', 'Feliz año', true],
+    ['ñ', 'Piña', true],
+    ['e ', 'Té', false],
+  ])('folds accents and case: %j in %j is %s', (typed, name, found) => {
+    expect(filterBySearch([{ name, sku: null }], searchQueryOf(typed))).toHaveLength(found ? 1 : 0);
+  });
+
+  it('folds codes as it folds names, and reads a renamed record afresh', () => {
+    const item = { name: 'Lápiz', sku: 'CÓD-1' };
+    expect(filterBySearch([item], searchQueryOf('cod-'))).toHaveLength(1);
+    expect(filterBySearch([item], searchQueryOf('lapiz'))).toHaveLength(1);
+    item.name = 'Goma';
+    expect(filterBySearch([item], searchQueryOf('lapiz'))).toHaveLength(0);
   });
 });
 

@@ -13,6 +13,17 @@ export function parseNumber(text: string): number {
   return Number.isFinite(value) && value !== 0 ? value : 0;
 }
 
+/**
+ * Whether `parseNumber` reads the text as the user meant it: an empty text (read as 0) or a
+ * number in its rule. A decimal comma, letters or a number too large to hold are not, so forms
+ * can mark the field instead of saving a 0 the user never typed.
+ */
+export function isReadableNumber(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return true;
+  return decimalNumber.test(trimmed) && Number.isFinite(Number(trimmed));
+}
+
 /** The shortest text that reads back as the same number, with ".0" on whole numbers (12 → "12.0"). */
 export function numberText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';

@@ -17,6 +17,7 @@ import { logLine } from '../platform';
 import { BusinessCard } from './business/BusinessCard';
 import { NewBusinessCard } from './business/NewBusinessCard';
 import { NewBusinessDialog } from './business/NewBusinessDialog';
+import { useFieldText } from './common/useFieldText';
 import { useMounted } from './common/useMounted';
 
 export function BusinessListScreen() {
@@ -25,7 +26,7 @@ export function BusinessListScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [name, setName] = useState('');
+  const [name, setName, readName] = useFieldText('');
 
   const openDialog = () => {
     setName('');
@@ -33,6 +34,7 @@ export function BusinessListScreen() {
   };
 
   const create = async () => {
+    const name = readName();
     if (name === '') return;
     try {
       await inventoryStore.addShop(name);

@@ -80,6 +80,7 @@ export function DashboardTab({ shop }: { shop: Shop }) {
         breakpoints={[0, 0.5, 0.7, 0.95]}
         initialBreakpoint={0.7}
         handle={false}
+        expandToScroll={false}
         onDidDismiss={() => {
           // The stock dialog opens only once the sheet has closed.
           setSheetOpen(false);

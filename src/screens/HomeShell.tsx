@@ -50,7 +50,7 @@ export function HomeShell() {
       <IonHeader>
         <IonToolbar className="shell-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.businessList} text="" />
+            <IonBackButton defaultHref={routes.businessList} text="" aria-label="Volver" />
           </IonButtons>
           <div className="shell-title">
             <div className="shell-title-name">{shop?.name ?? ''}</div>

@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useFieldText } from '../screens/common/useFieldText';
 import { AppDialog } from '../screens/common/AppDialog';
 
 interface Props {
@@ -12,7 +13,7 @@ interface Props {
 
 /** "Editar Nombre": the business name to edit; "Guardar" with an empty field does nothing. */
 export function RenameShopDialog({ isOpen, currentName, onSave, onClose }: Props) {
-  const [name, setName] = useState(currentName);
+  const [name, setName, readName] = useFieldText(currentName);
   const [wasOpen, setWasOpen] = useState(isOpen);
   const input = useRef<HTMLIonInputElement>(null);
 
@@ -23,7 +24,8 @@ export function RenameShopDialog({ isOpen, currentName, onSave, onClose }: Props
   }
 
   const save = () => {
-    if (name !== '') onSave(name);
+    const typed = readName();
+    if (typed !== '') onSave(typed);
   };
 
   return (

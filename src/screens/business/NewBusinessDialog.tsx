@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { useRef } from 'react';
 import { storefrontOutline } from 'ionicons/icons';
 import { AppDialog } from '../common/AppDialog';
 
@@ -11,11 +12,13 @@ interface Props {
 }
 
 export function NewBusinessDialog({ isOpen, name, onNameChange, onCreate, onCancel }: Props) {
+  const input = useRef<HTMLIonInputElement>(null);
   return (
     <AppDialog
       isOpen={isOpen}
       title="Nuevo Negocio"
       onDismiss={onCancel}
+      onDidPresent={() => void input.current?.setFocus()}
       actions={
         <>
           <IonButton fill="clear" onClick={onCancel}>
@@ -26,6 +29,7 @@ export function NewBusinessDialog({ isOpen, name, onNameChange, onCreate, onCanc
       }
     >
       <IonInput
+        ref={input}
         label="Nombre del negocio"
         labelPlacement="floating"
         fill="outline"

@@ -6,7 +6,7 @@ export function ScreenHeader({ title, backHref }: { title: string; backHref: str
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref={backHref} text="" />
+          <IonBackButton defaultHref={backHref} text="" aria-label="Volver" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>

@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useState } from 'react';
 import { AppDialog } from '../common/AppDialog';
+import { useFieldText } from '../common/useFieldText';
 import { categoryColors, cssColorOf } from './categoryColors';
 
 interface Props {
@@ -11,11 +11,12 @@ interface Props {
 
 /** A name and a colour; tapping a colour closes the dialog and creates the category. */
 export function NewCategoryDialog({ isOpen, onCreate, onClose }: Props) {
-  const [name, setName] = useState('');
+  const [name, setName, readName] = useFieldText('');
 
   const choose = (colorValue: number) => {
+    const typed = readName();
     onClose();
-    if (name !== '') onCreate(name, colorValue);
+    if (typed !== '') onCreate(typed, colorValue);
   };
 
   return (
@@ -49,9 +50,13 @@ export function NewCategoryDialog({ isOpen, onCreate, onClose }: Props) {
             type="button"
             className="category-color"
             aria-label={color.name}
-            style={{ background: cssColorOf(color.value) }}
             onClick={() => choose(color.value)}
-          />
+          >
+            <span
+              className="category-color-circle"
+              style={{ background: cssColorOf(color.value) }}
+            />
+          </button>
         ))}
       </div>
     </AppDialog>

@@ -12,11 +12,14 @@ import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/ic
 import { useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
-import { numberText } from '../../data/numbers';
+import { isReadableNumber, numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useWatch } from '../../data/useWatch';
 import { showMessage } from '../../platform';
+import { invalidNumberText } from '../common/texts';
+import { useFieldText } from '../common/useFieldText';
+import { useFocusAfterPopover } from '../common/useFocusAfterPopover';
 import { useMounted } from '../common/useMounted';
 import { useWriteFailure } from '../common/useWriteFailure';
 import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
@@ -29,6 +32,10 @@ import { PhotoBox } from './PhotoBox';
 import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
+
+// Ionic shows a field's error text while it carries these two classes.
+const invalidMark = (refused: boolean, text: string) =>
+  refused && !isReadableNumber(text) ? ' ion-invalid ion-touched' : '';
 const successGreen = '#4caf50';
 
 export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
@@ -40,16 +47,20 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
-  const [name, setName] = useState(item?.name ?? '');
-  const [code, setCode] = useState(item?.sku ?? '');
-  const [cost, setCost] = useState(item ? numberText(item.costPrice) : '');
-  const [salePrice, setSalePrice] = useState(item ? numberText(item.salePrice) : '');
-  const [stock, setStock] = useState(item ? numberText(item.stock) : '');
+  const [name, setName, readName] = useFieldText(item?.name ?? '');
+  const [code, setCode, readCode] = useFieldText(item?.sku ?? '');
+  const [cost, setCost, readCost] = useFieldText(item ? numberText(item.costPrice) : '');
+  const [salePrice, setSalePrice, readSalePrice] = useFieldText(
+    item ? numberText(item.salePrice) : '',
+  );
+  const [stock, setStock, readStock] = useFieldText(item ? numberText(item.stock) : '');
+  const categoryFocus = useFocusAfterPopover();
   const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
   const [isSaving, setIsSaving] = useState(false);
-  const [nameRefused, setNameRefused] = useState(false);
+  // Set by the first refused save: from then on empty names and unreadable numbers are marked.
+  const [refused, setRefused] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
   const [open, setOpen] = useState<'photo' | 'unit' | 'category' | 'scanner' | null>(null);
 
@@ -67,8 +78,17 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   };
 
   const saveForm = async () => {
-    if (name === '') {
-      setNameRefused(true);
+    if (isSaving) return;
+    const typed = {
+      name: readName(),
+      code: readCode(),
+      cost: readCost(),
+      salePrice: readSalePrice(),
+      stock: readStock(),
+    };
+    const numbersRead = [typed.cost, typed.salePrice, typed.stock].every(isReadableNumber);
+    if (typed.name === '' || !numbersRead) {
+      setRefused(true);
       return;
     }
     setIsSaving(true);
@@ -76,11 +96,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
       const pendingPhoto = photoInProgress.current && (await photoInProgress.current);
       if (!mounted.current) return;
       const outcome = await service.saveProduct(businessId, item, {
-        name,
-        code,
-        cost,
-        salePrice,
-        stock,
+        ...typed,
         unit,
         categoryId,
         imagePath: pendingPhoto || imagePath,
@@ -146,6 +162,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             labelPlacement="floating"
             fill="outline"
             interface="popover"
+            {...categoryFocus}
             value={categoryId}
             onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
           >
@@ -184,7 +201,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           </IonButton>
         </div>
         <IonInput
-          className={`form-gap-10${nameRefused && name === '' ? ' ion-invalid ion-touched' : ''}`}
+          className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
           label="Nombre"
           labelPlacement="floating"
           fill="outline"
@@ -194,20 +211,22 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         />
         <div className="form-row form-gap-20">
           <IonInput
-            className="form-half"
+            className={`form-half${invalidMark(refused, cost)}`}
             label="Costo"
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
+            errorText={invalidNumberText}
             value={cost}
             onIonInput={(e) => setCost(e.detail.value ?? '')}
           />
           <IonInput
-            className="form-half"
+            className={`form-half${invalidMark(refused, salePrice)}`}
             label="Venta"
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
+            errorText={invalidNumberText}
             value={salePrice}
             onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
           />
@@ -215,11 +234,12 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         <h3 className="section-heading form-gap-20">Inventario</h3>
         <div className="form-row">
           <IonInput
-            className="form-two-fifths"
+            className={`form-two-fifths${invalidMark(refused, stock)}`}
             label="Stock Inicial"
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
+            errorText={invalidNumberText}
             value={stock}
             onIonInput={(e) => setStock(e.detail.value ?? '')}
           />

@@ -19,14 +19,16 @@ export function CategoryChip({ label, colorValue, selected, onTap, onLongPress }
       aria-pressed={selected}
       {...press}
     >
-      {colorValue !== undefined && (
-        <span
-          className="category-chip-dot"
-          style={{ background: cssColorOf(colorValue) }}
-          aria-hidden
-        />
-      )}
-      <span className="category-chip-label">{label}</span>
+      <span className="category-chip-shape">
+        {colorValue !== undefined && (
+          <span
+            className="category-chip-dot"
+            style={{ background: cssColorOf(colorValue) }}
+            aria-hidden
+          />
+        )}
+        <span className="category-chip-label">{label}</span>
+      </span>
     </button>
   );
 }

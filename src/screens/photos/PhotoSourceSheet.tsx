@@ -30,8 +30,12 @@ export function PhotoSourceSheet({ isOpen, onPick, onDismiss }: Props) {
       className="photo-source-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      handle={false}
       onDidDismiss={onDismiss}
     >
+      <div className="sheet-grip" aria-hidden>
+        <div className="sheet-handle" />
+      </div>
       <IonList lines="none" className="photo-source-list">
         <IonItem button detail={false} onClick={() => pick('camera')}>
           <IonIcon slot="start" icon={camera} aria-hidden />

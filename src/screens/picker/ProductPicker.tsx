@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonButton, IonSpinner } from '@ionic/react';
+import { IonIcon, IonInput, IonButton, IonSpinner } from '@ionic/react';
 import { chevronForward, closeCircle, search } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
@@ -24,10 +24,12 @@ export function ProductPicker({ businessId, onChoose }: Props) {
     [items.data, searchQuery],
   );
 
+  // The handle and the search field drag the sheet; the list scrolls on its own, within the
+  // height the sheet shows (the sheet keeps its page as tall as its visible part).
   return (
-    <IonContent className="picker" scrollY={false}>
-      <div className="picker-layout">
-        <div className="picker-handle" aria-hidden />
+    <div className="picker-layout">
+      <div className="picker-head">
+        <div className="sheet-handle picker-handle" aria-hidden />
         <IonInput
           className="picker-search"
           fill="outline"
@@ -48,32 +50,32 @@ export function ProductPicker({ businessId, onChoose }: Props) {
             </IonButton>
           )}
         </IonInput>
-        {items.data === undefined ? (
-          <div className="centered">
-            <IonSpinner aria-label="Cargando" />
-          </div>
-        ) : shown.length === 0 ? (
-          <div className="centered">No encontrado</div>
-        ) : (
-          <VirtualList
-            className="picker-list"
-            label="Productos"
-            items={shown}
-            rowHeight={64}
-            renderRow={(item) => (
-              <button type="button" className="picker-row" onClick={() => onChoose(item)}>
-                <span className="picker-row-text">
-                  <span className="picker-row-name">{item.name}</span>
-                  <span className="picker-row-stock">
-                    Stock: {numberText(item.stock)} {item.unit}
-                  </span>
-                </span>
-                <IonIcon icon={chevronForward} aria-hidden />
-              </button>
-            )}
-          />
-        )}
       </div>
-    </IonContent>
+      {items.data === undefined ? (
+        <div className="centered">
+          <IonSpinner aria-label="Cargando" />
+        </div>
+      ) : shown.length === 0 ? (
+        <div className="centered">No encontrado</div>
+      ) : (
+        <VirtualList
+          className="picker-list ion-content-scroll-host"
+          label="Productos"
+          items={shown}
+          rowHeight={64}
+          renderRow={(item) => (
+            <button type="button" className="picker-row" onClick={() => onChoose(item)}>
+              <span className="picker-row-text">
+                <span className="picker-row-name">{item.name}</span>
+                <span className="picker-row-stock">
+                  Stock: {numberText(item.stock)} {item.unit}
+                </span>
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden />
+            </button>
+          )}
+        />
+      )}
+    </div>
   );
 }

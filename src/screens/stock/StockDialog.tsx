@@ -1,11 +1,13 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
-import { numberText } from '../../data/numbers';
+import { isReadableNumber, numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { showMessage } from '../../platform';
 import { AppDialog } from '../common/AppDialog';
+import { useFieldText } from '../common/useFieldText';
 import { useMounted } from '../common/useMounted';
+import { invalidNumberText } from '../common/texts';
 import { useWriteFailure } from '../common/useWriteFailure';
 
 interface Props {
@@ -17,8 +19,10 @@ interface Props {
 /** One stock entry or exit of one product; the rules live in registerStockChange. */
 export function StockDialog({ item, isEntry, onClose }: Props) {
   const [open, setOpen] = useState(true);
-  const [quantityText, setQuantityText] = useState('');
-  const [reasonText, setReasonText] = useState('');
+  const [quantityText, setQuantityText, readQuantity] = useFieldText('');
+  const [reasonText, setReasonText, readReason] = useFieldText('');
+  // The quantity shown as unreadable, until it is changed.
+  const [refusedQuantity, setRefusedQuantity] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
@@ -26,12 +30,17 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
 
   const confirm = async () => {
     if (busy) return;
+    const quantity = readQuantity();
+    if (!isReadableNumber(quantity)) {
+      setRefusedQuantity(quantity);
+      return;
+    }
     setBusy(true);
     const outcome = await new InventoryService().registerStockChange(
       item,
       isEntry,
-      quantityText,
-      reasonText,
+      quantity,
+      readReason(),
     );
     if (!mounted.current) return;
     setBusy(false);
@@ -74,12 +83,15 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
       </div>
       <IonInput
         ref={quantityInput}
+        className={refusedQuantity === quantityText ? 'ion-invalid ion-touched' : undefined}
         label="Cantidad"
         labelPlacement="floating"
         fill="outline"
         inputmode="decimal"
+        errorText={invalidNumberText}
         value={quantityText}
         onIonInput={(e) => setQuantityText(e.detail.value ?? '')}
+        onKeyDown={(e) => e.key === 'Enter' && void confirm()}
       />
       {!isEntry && (
         <IonInput
@@ -90,6 +102,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
           placeholder="Venta, Merma..."
           value={reasonText}
           onIonInput={(e) => setReasonText(e.detail.value ?? '')}
+          onKeyDown={(e) => e.key === 'Enter' && void confirm()}
         />
       )}
     </AppDialog>

@@ -1,7 +1,6 @@
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonChip,
   IonContent,
   IonIcon,
   IonItem,
@@ -48,8 +47,14 @@ export function UnitPickerSheet({ isOpen, currentUnit, onChoose, onDismiss }: Pr
       className="unit-picker-sheet"
       initialBreakpoint={0.6}
       breakpoints={[0, 0.4, 0.6, 0.9]}
+      handle={false}
+      expandToScroll={false}
       onDidDismiss={onDismiss}
     >
+      {/* Outside the content, so a drag on it moves the sheet while the content scrolls. */}
+      <div className="sheet-grip" aria-hidden>
+        <div className="sheet-handle" />
+      </div>
       <IonContent className="unit-picker-content">
         <h2 className="unit-picker-title">Selecciona Unidad de Medida</h2>
         <h3 className="unit-picker-common grey-text">Más Comunes</h3>
@@ -82,14 +87,16 @@ function UnitChip({
   onTap: (unit: string) => void;
 }) {
   return (
-    <IonChip
-      role="button"
+    <button
+      type="button"
       aria-pressed={selected}
       className={selected ? 'unit-chip unit-chip-selected' : 'unit-chip'}
       onClick={() => onTap(unit)}
     >
-      {selected && <IonIcon icon={checkmark} aria-hidden />}
-      <IonLabel>{unit}</IonLabel>
-    </IonChip>
+      <span className="unit-chip-shape">
+        {selected && <IonIcon icon={checkmark} aria-hidden />}
+        {unit}
+      </span>
+    </button>
   );
 }

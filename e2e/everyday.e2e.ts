@@ -1,0 +1,88 @@
+import { type ConsoleMessage, expect, test } from '@playwright/test';
+import { openApp } from './support/app';
+import { seedShops } from './support/businesses';
+import { chooseProduct, openBusiness, openDashboardWith } from './support/dashboard';
+import { openInventoryOf, tab } from './support/form';
+import { productRows, searchField } from './support/inventory';
+
+const soaps = [{ name: 'Jabón Rey' }, { name: 'Jamón' }, { name: 'Año Viejo' }, { name: 'Pan' }];
+
+test.describe('what a shop owner meets every day', () => {
+  test('the "Nuevo Negocio" field has the focus as the dialog opens', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Crear mi primer negocio' }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Nuevo Negocio' }).getByLabel('Nombre del negocio'),
+    ).toBeFocused();
+  });
+
+  test('a message sits above the tab bar, not over it', async ({ page }) => {
+    await openApp(page);
+    await openDashboardWith(page, [{ name: 'Jugo', stock: 5 }]);
+    const dialog = await chooseProduct(page, 'Entrada', 'Jugo');
+    await dialog.getByLabel('Cantidad').fill('1');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    const message = page.getByRole('status');
+    await expect(message).toHaveText('¡Éxito! Stock actualizado.');
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    const box = (await message.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    // Every tab stays in reach while the message shows.
+    await tab(page, 'Inventario').click();
+    await expect(page.getByPlaceholder('Buscar por nombre, SKU...')).toBeVisible();
+  });
+
+  for (const [typed, found] of [
+    ['jabon', ['Jabón Rey']],
+    ['JAMON', ['Jamón']],
+    ['año', ['Año Viejo']],
+    ['ano', []],
+  ] as const) {
+    test(`"${typed}" finds ${found.length ? found.join(', ') : 'nothing'} in the inventory and in the picker`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openInventoryOf(page, 'Tienda', [...soaps]);
+      await searchField(page).fill(typed);
+      if (found.length) await expect(productRows(page)).toHaveText(found.map((n) => new RegExp(n)));
+      else await expect(page.getByText('No se encontraron coincidencias')).toBeVisible();
+
+      await tab(page, 'Inicio').click();
+      await page.locator('.dashboard-action', { hasText: 'Entrada' }).click();
+      const sheet = page.locator('ion-modal.picker-sheet');
+      await sheet.getByPlaceholder('Buscar...').fill(typed);
+      if (found.length) await expect(sheet.locator('.picker-row-name')).toHaveText([...found]);
+      else await expect(sheet.getByText('No encontrado')).toBeVisible();
+    });
+  }
+});
+
+test.describe('spoken names and a quiet console', () => {
+  test('back arrows and every named control speak Spanish', async ({ page }) => {
+    await openApp(page);
+    await seedShops(page, 'Tienda');
+    await openBusiness(page, 'Tienda');
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+    await tab(page, 'Inventario').click();
+    await page.getByRole('button', { name: 'Nuevo producto' }).click();
+    await expect(page.getByText('Nuevo Producto')).toBeVisible();
+    await page.locator('.unit-box').click();
+    await expect(page.getByText('Selecciona Unidad de Medida')).toBeVisible();
+    const names = await page.locator('body').ariaSnapshot();
+    expect(names).not.toMatch(/\b(back|activate|close|dialog overlaying|menu)\b/i);
+  });
+
+  test('a start writes no warning to the console', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    await openApp(page);
+    await seedShops(page, 'Tienda');
+    await openBusiness(page, 'Tienda');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByText('Mis Negocios')).toBeVisible();
+    expect(warnings).toEqual([]);
+  });
+});

@@ -1,0 +1,192 @@
+import { type Page, expect, test } from '@playwright/test';
+import { openApp, storeDarkModePreference } from './support/app';
+import { seedShops } from './support/businesses';
+import { openBusiness } from './support/dashboard';
+import { field, fillForm, openNewProductForm, saveButton, tab } from './support/form';
+import { chip, longPress, productRow } from './support/inventory';
+import { expectLegibleAndTouchable as check } from './support/legibility';
+import { seedCategory, seedMovement, seedProducts } from './support/products';
+
+/**
+ * Waits until nothing on the page is moving (dialogs and sheets have finished coming in): no
+ * finite animation runs for several frames in a row, so one about to start is waited for too.
+ */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const w = window as unknown as { quietFrames?: number };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
+      w.quietFrames = moving ? 0 : (w.quietFrames ?? 0) + 1;
+      return w.quietFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+
+async function shopWithProducts(page: Page) {
+  const [shopId] = await seedShops(page, 'Abarrotes Doña Chepita', '   ');
+  const categoryId = await seedCategory(page, shopId, 'Limpieza');
+  const ids = await seedProducts(page, shopId, [
+    { name: 'Jabón Rey', sku: 'JR-1', salePrice: 1.5, stock: 2, minStock: 5, categoryId },
+    { name: 'Arroz', sku: 'AR-9', salePrice: 12.5, stock: 40, minStock: 5 },
+  ]);
+  await seedMovement(page, ids[0], 4, 'Compra');
+  await seedMovement(page, ids[0], -2, 'Venta');
+  return { shopId, ids };
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test.describe(`every screen in ${mode} mode: readable text, targets a finger can hit`, () => {
+    test.beforeEach(async ({ page }) => {
+      await storeDarkModePreference(page, mode === 'dark');
+    });
+
+    test('business list, empty and full, and "Nuevo Negocio"', async ({ page }) => {
+      await openApp(page);
+      await expect(page.getByText('No tienes negocios aún')).toBeVisible();
+      await check(page, 'business-list-empty');
+      await page.getByRole('button', { name: 'Crear mi primer negocio' }).click();
+      await settled(page);
+      await check(page, 'new-business-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await shopWithProducts(page);
+      await expect(page.getByText('Abarrotes Doña Chepita')).toBeVisible();
+      await check(page, 'business-list');
+    });
+
+    test('dashboard, product picker and stock dialog', async ({ page }) => {
+      await openApp(page);
+      await shopWithProducts(page);
+      await openBusiness(page, 'Abarrotes Doña Chepita');
+      await expect(page.getByText('1 Productos bajos')).toBeVisible();
+      await check(page, 'dashboard');
+      await page.locator('.dashboard-action', { hasText: 'Salida' }).click();
+      await expect(page.getByPlaceholder('Buscar...')).toBeVisible();
+      await settled(page);
+      await check(page, 'picker');
+      await page.getByPlaceholder('Buscar...').fill('zzz');
+      await expect(page.getByText('No encontrado')).toBeVisible();
+      await check(page, 'picker-nothing-found');
+      await page.getByPlaceholder('Buscar...').fill('jabon');
+      await page.locator('.picker-row', { hasText: 'Jabón Rey' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Registrar Salida' });
+      await dialog.getByLabel('Cantidad').fill('2,5');
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(dialog.getByText('Número no válido')).toBeVisible();
+      await settled(page);
+      await check(page, 'stock-dialog');
+      await dialog.getByLabel('Cantidad').fill('9');
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(page.getByRole('status')).toContainText('Solo tienes');
+      await check(page, 'stock-refused-message');
+      await dialog.getByLabel('Cantidad').fill('1');
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(page.getByRole('status')).toHaveText('¡Éxito! Stock actualizado.');
+      await settled(page);
+      await check(page, 'stock-message');
+    });
+
+    test('inventory tab, its menu and its deletions, and a product history', async ({ page }) => {
+      await openApp(page);
+      await shopWithProducts(page);
+      await openBusiness(page, 'Abarrotes Doña Chepita');
+      await tab(page, 'Inventario').click();
+      await expect(productRow(page, 'Arroz')).toBeVisible();
+      await check(page, 'inventory');
+      await page.getByPlaceholder('Buscar por nombre, SKU...').fill('zzz');
+      await expect(page.getByText('No se encontraron coincidencias')).toBeVisible();
+      await check(page, 'inventory-nothing-found');
+      await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+      await page.getByRole('button', { name: 'Opciones' }).first().click();
+      await settled(page);
+      await check(page, 'product-menu');
+      await page.getByText('Eliminar', { exact: true }).click();
+      await expect(page.getByRole('dialog', { name: '¿Eliminar producto?' })).toBeVisible();
+      await settled(page);
+      await check(page, 'delete-product-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('dialog', { name: '¿Eliminar producto?' })).toBeHidden();
+      await longPress(page, chip(page, 'Limpieza'), page.getByText('BORRAR TODO'));
+      await settled(page);
+      await check(page, 'delete-category-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await productRow(page, 'Jabón Rey').getByText('Jabón Rey').click();
+      await expect(page.getByText('Historial: Jabón Rey')).toBeVisible();
+      await settled(page);
+      await check(page, 'history');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await chip(page, 'Limpieza').click();
+      await productRow(page, 'Arroz').waitFor({ state: 'detached' });
+      await check(page, 'inventory-category');
+    });
+
+    test('product form with its popover, sheets and dialogs', async ({ page }) => {
+      await openApp(page);
+      await shopWithProducts(page);
+      await openBusiness(page, 'Abarrotes Doña Chepita');
+      await tab(page, 'Inventario').click();
+      await openNewProductForm(page);
+      await check(page, 'product-form');
+      await fillForm(page, { Venta: '12,5', SKU: 'AR-9' });
+      await saveButton(page).click();
+      await expect(page.getByText('Requerido')).toBeVisible();
+      await check(page, 'product-form-errors');
+      await page.locator('ion-select').click();
+      await settled(page);
+      await check(page, 'category-popover');
+      await page.locator('ion-popover.select-popover').getByText('Limpieza').click();
+      await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Nueva categoría' }).click();
+      await settled(page);
+      await check(page, 'new-category-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.locator('.unit-box').click();
+      const units = page.locator('ion-modal.unit-picker-sheet');
+      for (const heading of ['Peso', 'Volumen', 'Longitud/Area', 'Agrupación'])
+        await units.getByText(heading, { exact: true }).click();
+      await settled(page);
+      await check(page, 'units-sheet');
+      await page.keyboard.press('Escape');
+      await expect(units).toBeHidden();
+      await page.getByRole('button', { name: 'Foto del producto' }).click();
+      await settled(page);
+      await check(page, 'photo-sheet');
+      await page.keyboard.press('Escape');
+      await fillForm(page, { Venta: '12.5', Nombre: 'Arroz de nuevo', 'Stock Inicial': '3' });
+      await saveButton(page).click();
+      await expect(page.getByText('¡Código existente!')).toBeVisible();
+      await settled(page);
+      await check(page, 'duplicate-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await fillForm(page, { SKU: 'AR-10' });
+      await saveButton(page).click();
+      await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+      await settled(page);
+      await check(page, 'form-saved-message');
+      expect(await field(page, 'SKU').count()).toBe(0);
+    });
+
+    test('settings tab and its dialogs', async ({ page }) => {
+      await openApp(page);
+      await shopWithProducts(page);
+      await openBusiness(page, 'Abarrotes Doña Chepita');
+      await tab(page, 'Ajustes').click();
+      await expect(page.getByText('Negocio: Abarrotes Doña Chepita')).toBeVisible();
+      await check(page, 'settings');
+      for (const [row, title, name] of [
+        ['Nombre del Negocio', 'Editar Nombre', 'rename-dialog'],
+        ['Eliminar este Negocio', '¿Eliminar Negocio?', 'delete-business-dialog'],
+        ['Restablecer Fábrica', '¿Borrar TODO?', 'reset-dialog'],
+      ]) {
+        await page.getByRole('button', { name: row }).click();
+        await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+        await settled(page);
+        await check(page, name);
+        await page.getByRole('button', { name: 'Cancelar' }).click();
+        await expect(page.getByRole('dialog', { name: title })).toBeHidden();
+      }
+    });
+  });
+}

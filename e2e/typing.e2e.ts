@@ -1,0 +1,179 @@
+import { type Page, expect, test } from '@playwright/test';
+import { openApp } from './support/app';
+import { seedShops } from './support/businesses';
+import { slowAnimations, slowCpu, typeThenEnterAtOnce } from './support/cpu';
+import { chooseProduct, openBusiness, openDashboardWith } from './support/dashboard';
+import {
+  field,
+  fillForm,
+  openInventoryOf,
+  openNewProductForm,
+  saveButton,
+  storedItems,
+  tab,
+} from './support/form';
+import { seedCategory } from './support/products';
+
+const names = ['Zeta0xyz', 'Abarrotería Doña Chepita'];
+
+const storedShopNames = (page: Page) =>
+  page.evaluate(async () => {
+    const shops = await new Promise<{ name: string }[]>((resolve, reject) => {
+      const cancel = new window.almacora.InventoryStore().watchShops().subscribe((list) => {
+        cancel();
+        resolve(list);
+      }, reject);
+    });
+    return shops.map((shop) => shop.name);
+  });
+
+const typeAndEnter = typeThenEnterAtOnce;
+
+test.describe('Enter right after typing saves exactly the text shown', () => {
+  for (const name of names) {
+    test(`"Nuevo Negocio" stores "${name}"`, async ({ page }) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Crear mi primer negocio' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Nuevo Negocio' });
+      await expect(dialog.getByLabel('Nombre del negocio')).toBeFocused();
+      await slowCpu(page);
+      await typeAndEnter(page, name);
+      await expect(dialog).toBeHidden();
+      expect(await storedShopNames(page)).toEqual([name]);
+    });
+
+    test(`"Editar Nombre" stores "${name}"`, async ({ page }) => {
+      await openApp(page);
+      await seedShops(page, 'Viejo');
+      await openBusiness(page, 'Viejo');
+      await tab(page, 'Ajustes').click();
+      await page.getByRole('button', { name: 'Nombre del Negocio' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Editar Nombre' });
+      const input = dialog.getByLabel('Nombre');
+      await expect(input).toBeFocused();
+      await input.fill('');
+      await slowCpu(page);
+      await typeAndEnter(page, name);
+      await expect(dialog).toBeHidden();
+      expect(await storedShopNames(page)).toEqual([name]);
+    });
+  }
+
+  test('the stock dialog stores the whole quantity typed', async ({ page }) => {
+    await openApp(page);
+    const { shopId } = await openDashboardWith(page, [{ name: 'Jugo', stock: 1 }]);
+    await chooseProduct(page, 'Entrada', 'Jugo');
+    await slowCpu(page);
+    await typeAndEnter(page, '123.25');
+    await expect(page.getByRole('status')).toHaveText('¡Éxito! Stock actualizado.');
+    const [item] = await storedItems(page, shopId);
+    expect(item.stock).toBe(124.25);
+  });
+
+  test('the product form stores every field as typed', async ({ page }) => {
+    await openApp(page);
+    const { shopId } = await openInventoryOf(page, 'Tienda');
+    await openNewProductForm(page);
+    await slowCpu(page);
+    const values = {
+      SKU: 'QX-90210',
+      Costo: '1.75',
+      Venta: '12.5',
+      'Stock Inicial': '40.5',
+      Nombre: 'Jabón de Coco Extra',
+    };
+    const entries = Object.entries(values);
+    for (const [index, [label, text]] of entries.entries()) {
+      await field(page, label).focus();
+      if (index < entries.length - 1) await page.keyboard.type(text, { delay: 0 });
+      else await typeAndEnter(page, text);
+    }
+    await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+    const [item] = await storedItems(page, shopId);
+    expect(item).toMatchObject({
+      sku: 'QX-90210',
+      costPrice: 1.75,
+      salePrice: 12.5,
+      stock: 40.5,
+      name: 'Jabón de Coco Extra',
+    });
+  });
+});
+
+test.describe('typing meets the field it was meant for', () => {
+  test('a code typed right after choosing a category is saved', async ({ page }) => {
+    // Three products on a CPU slowed four times, with the popovers' closing slowed too.
+    test.slow();
+    await openApp(page);
+    const [shopId] = await seedShops(page, 'Tienda');
+    await seedCategory(page, shopId, 'Granos');
+    await openBusiness(page, 'Tienda');
+    await tab(page, 'Inventario').click();
+    await slowCpu(page, 4);
+    for (const code of ['G-1', 'G-2', 'G-3']) {
+      await openNewProductForm(page);
+      const sku = (await field(page, 'SKU').boundingBox())!;
+      await page.locator('ion-select').click();
+      // Once the popover stands open, its closing is slowed so the tap surely lands during it.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await slowAnimations(page, 0.25);
+      await page.locator('ion-popover.select-popover').getByText('Granos').click();
+      // The thumb is on the field while the popover is still fading out.
+      await page.touchscreen.tap(sku.x + sku.width / 2, sku.y + sku.height / 2);
+      await expect(page.locator('ion-popover.select-popover')).toHaveCount(0, { timeout: 15_000 });
+      await slowAnimations(page, 1);
+      await page.keyboard.type(code, { delay: 0 });
+      await expect(field(page, 'SKU')).toHaveValue(code);
+      await fillForm(page, { Nombre: `Arroz ${code}` });
+      await saveButton(page).click();
+      await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+    }
+    const items = await storedItems(page, shopId);
+    expect(items.map((item) => item.sku).sort()).toEqual(['G-1', 'G-2', 'G-3']);
+    expect(items.every((item) => item.categoryId !== null)).toBe(true);
+  });
+});
+
+test.describe('numbers the rule cannot read', () => {
+  test('"12,5" as a price shows "Número no válido" and saves nothing until mended', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { shopId } = await openInventoryOf(page, 'Tienda');
+    await openNewProductForm(page);
+    await fillForm(page, { Nombre: 'Arroz', Venta: '12,5', Costo: '' });
+    await saveButton(page).click();
+    const venta = page.locator('ion-input', { has: page.getByText('Venta', { exact: true }) });
+    await expect(venta.getByText('Número no válido')).toBeVisible();
+    // An empty field still reads 0 and is not marked.
+    const costo = page.locator('ion-input', { has: page.getByText('Costo', { exact: true }) });
+    await expect(costo.getByText('Número no válido')).toBeHidden();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await storedItems(page, shopId)).toEqual([]);
+
+    await fillForm(page, { Venta: '12.5' });
+    await expect(venta.getByText('Número no válido')).toBeHidden();
+    await saveButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+    const [item] = await storedItems(page, shopId);
+    expect(item.salePrice).toBe(12.5);
+  });
+
+  test('"2,5" in the stock dialog shows "Número no válido" and stores nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { shopId } = await openDashboardWith(page, [{ name: 'Jugo', stock: 5 }]);
+    const dialog = await chooseProduct(page, 'Salida', 'Jugo');
+    await dialog.getByLabel('Cantidad').fill('2,5');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(dialog.getByText('Número no válido')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await dialog.getByLabel('Cantidad').fill('2');
+    await expect(dialog.getByText('Número no válido')).toBeHidden();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+    const [item] = await storedItems(page, shopId);
+    expect(item.stock).toBe(5);
+  });
+});
