@@ -9,6 +9,7 @@ import { ProductFormScreen } from '../screens/ProductFormScreen';
 import { ProductHistoryScreen } from '../screens/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
+import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
@@ -44,6 +45,7 @@ export function RootApp() {
         </IonReactRouter>
         <LoginHost />
         <MessageHost />
+        <UpdateBanner />
         <ProgressHost />
       </IonApp>
     </ErrorBoundary>
