@@ -9,6 +9,7 @@ import { ProductFormScreen } from '../screens/form/ProductFormScreen';
 import { ProductHistoryScreen } from '../screens/history/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
+import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
@@ -45,6 +46,7 @@ export function RootApp() {
         </IonReactRouter>
         <LoginHost />
         <MessageHost />
+        <UpdateBanner />
         <ProgressHost />
       </IonApp>
     </ErrorBoundary>

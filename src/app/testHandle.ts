@@ -24,6 +24,8 @@ async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {
 const handle = {
   AuthService,
   BackupService,
+  /** Tells two builds apart in the update test. */
+  buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',
   FakePrintService,
   InventoryReport,
   InventoryStore,
