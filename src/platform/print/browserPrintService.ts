@@ -1,4 +1,5 @@
 import type { PrintJob, PrintService } from './types';
+import { download } from '../browserDownload';
 
 /**
  * The browser's own print dialog over the PDF, shown in a hidden frame that holds the document.
@@ -51,17 +52,4 @@ export class BrowserPrintService implements PrintService {
     this.frame = undefined;
     this.url = undefined;
   }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download reads the address after this task; a minute is ample before letting it go.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

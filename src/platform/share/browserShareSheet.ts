@@ -1,6 +1,7 @@
 import { baseName, type DeviceFiles } from '../files/types';
 import { mediaTypeOf } from '../files/mediaTypes';
 import type { ShareSheet } from './types';
+import { download } from '../browserDownload';
 
 /**
  * The browser's Web Share when it takes these files; otherwise (desktops, and file types the
@@ -34,16 +35,3 @@ export class BrowserShareSheet implements ShareSheet {
 }
 
 const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download reads the address after this task; a minute is ample before letting it go.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
