@@ -25,7 +25,7 @@ import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
 import { useInventoryExport } from './useInventoryExport';
-import { useStoredShop } from '../screens/common/useStoredShop';
+import { useShop } from '../data/hooks/useShop';
 import { useWriteFailure } from '../screens/common/useWriteFailure';
 import './settings.css';
 
@@ -43,7 +43,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
   // The record the shell handed over names the business until the store has been read.
-  const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
+  const name = useShop(shop.id).data?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
   const exportInventory = useInventoryExport({ id: shop.id, name });
   const close = () => setOpen(null);
