@@ -17,7 +17,7 @@ import { itemCount, movementsPerItem, seed, shopCount } from './busyStore';
 import type { Category, Item, Movement, Shop } from '../src/data/records';
 import { type Store, openStore, storeSchema } from '../src/data/store';
 import { setDeviceFiles } from '../src/platform';
-import { MemoryFiles } from '../src/platform/files/memoryFiles';
+import { MemoryFiles } from '../tests/fakes/memoryFiles';
 
 const options = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
 const timings: Record<string, number[]> = {};

@@ -12,7 +12,7 @@ import { BackupService } from '../src/backup/backupService';
 import { type CloudObjects, openCloudObjects } from '../src/backup/cloudClient';
 import { openStore } from '../src/data/store';
 import { deviceFiles, setDeviceFiles } from '../src/platform';
-import { MemoryFiles } from '../src/platform/files/memoryFiles';
+import { MemoryFiles } from '../tests/fakes/memoryFiles';
 import { itemCount, movementsPerItem, seed, shopCount } from './busyStore';
 
 const runs = 5;

@@ -4,7 +4,7 @@ import { InventoryService } from '../src/data/inventoryService';
 import { InventoryStore } from '../src/data/inventoryStore';
 import { newItem } from '../src/data/records';
 import { setDeviceFiles } from '../src/platform';
-import { MemoryFiles } from '../src/platform/files/memoryFiles';
+import { MemoryFiles } from '../tests/fakes/memoryFiles';
 
 setDeviceFiles(new MemoryFiles());
 

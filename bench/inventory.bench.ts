@@ -12,7 +12,7 @@ import { newItem } from '../src/data/records';
 import type { Id, Item } from '../src/data/records';
 import { filterBySearch, searchQueryOf } from '../src/data/search';
 import { setDeviceFiles } from '../src/platform';
-import { MemoryFiles } from '../src/platform/files/memoryFiles';
+import { MemoryFiles } from '../tests/fakes/memoryFiles';
 
 setDeviceFiles(new MemoryFiles());
 

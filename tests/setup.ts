@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach } from 'vitest';
 import { resetStoreForTests } from '../src/data/store';
 import { setDeviceFiles, setPreferenceStore } from '../src/platform';
-import { MemoryFiles } from '../src/platform/files/memoryFiles';
-import { MemoryPreferences } from '../src/platform/preferences/memoryPreferences';
+import { MemoryFiles } from './fakes/memoryFiles';
+import { MemoryPreferences } from './fakes/memoryPreferences';
 
 beforeEach(() => {
   setDeviceFiles(new MemoryFiles());

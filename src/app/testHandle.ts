@@ -9,7 +9,7 @@ import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
 import { deviceFiles, onMessage, setPrintService } from '../platform';
-import { FakePrintService } from '../platform/print/fakePrintService';
+import { FakePrintService } from '../../tests/fakes/fakePrintService';
 import { InventoryReport } from '../report/inventoryReport';
 import type { ReportInput } from '../report/reportDocument';
 import { renderReportPdf } from '../report/renderReport';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AccountUser, FakeGoogleSignIn } from '../platform';
+import type { AccountUser } from '../platform';
+import { FakeGoogleSignIn } from '../../tests/fakes/fakeGoogleSignIn';
 import { AuthService } from './authService';
 import type { CloudAuth } from './cloudClient';
 import { ensureSignedIn, onLoginRequest, openLoginScreen } from './signInGate';

@@ -10,9 +10,9 @@ import {
   setFilePicker,
   setShareSheet,
 } from '../platform';
-import type { MemoryFiles } from '../platform/files/memoryFiles';
-import { FakeFilePicker } from '../platform/filePicker/fakeFilePicker';
-import { FakeShareSheet } from '../platform/share/fakeShareSheet';
+import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
+import { FakeFilePicker } from '../../tests/fakes/fakeFilePicker';
+import { FakeShareSheet } from '../../tests/fakes/fakeShareSheet';
 import { BackupService, restoredPauseMillis } from './backupService';
 
 const memoryFiles = () => deviceFiles() as MemoryFiles;

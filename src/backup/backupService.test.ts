@@ -5,7 +5,7 @@ import { compactDateTimeText, nowMicros } from '../data/dateTime';
 import type { Category, Item, Movement } from '../data/records';
 import { type Store, openStore } from '../data/store';
 import { deviceFiles } from '../platform';
-import type { MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { ArchiveWriter, readArchive } from './backupArchive';
 import { type BackupRecords, BackupDocumentError, backupDocumentText } from './backupDocument';
 import { BackupService } from './backupService';

@@ -6,7 +6,7 @@ import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
 import { category, item, movement, saved, shop } from '../../tests/fixtures';
 import { openStore } from '../data/store';
 import { type TransientMessage, deviceFiles, onMessage, onProgressDialog } from '../platform';
-import type { MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { BackupService, cloudRestoredPauseMillis, cloudTexts } from './backupService';
 import {
   type CloudObjects,

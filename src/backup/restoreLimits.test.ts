@@ -3,7 +3,7 @@ import { item, saved, shop } from '../../tests/fixtures';
 import { hostileArchives, rawZip, storedEntry } from '../../tests/hostileArchives';
 import { type Store, openStore } from '../data/store';
 import { deviceFiles } from '../platform';
-import type { MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { ArchiveWriter, archiveLimits } from './backupArchive';
 import { BackupService } from './backupService';
 

@@ -1,6 +1,6 @@
 /**
  * The device services the app uses. Each has a contract in its folder's types.ts; this module
- * picks the implementation, and tests swap in fakes through the setters.
+ * picks the implementation, and tests swap in the fakes of tests/fakes through the setters.
  */
 import { CapacitorFiles } from './files/capacitorFiles';
 import type { DeviceFiles } from './files/types';
@@ -124,7 +124,6 @@ export { keepAppForOffline } from './offline';
 export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
 
 export type { AccountUser, FirebaseSignIn, GoogleSignIn, GoogleTokens } from './auth/types';
-export { FakeGoogleSignIn } from './auth/fakeGoogleSignIn';
 
 let googleChooser: GoogleSignIn | undefined;
 

@@ -7,7 +7,7 @@ import { InventoryStore } from '../data/inventoryStore';
 import type { Item, Shop } from '../data/records';
 import type { Store } from '../data/store';
 import { a4 } from '../platform';
-import { FakePrintService } from '../platform/print/fakePrintService';
+import { FakePrintService } from '../../tests/fakes/fakePrintService';
 import type { PrintJob } from '../platform/print/types';
 import { InventoryReport } from './inventoryReport';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useFieldText } from '../screens/common/useFieldText';
-import { AppDialog } from '../screens/common/AppDialog';
+import { useFieldText } from '../ui/useFieldText';
+import { AppDialog } from '../ui/AppDialog';
 
 interface Props {
   isOpen: boolean;

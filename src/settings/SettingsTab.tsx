@@ -14,7 +14,7 @@ import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
-import { useMounted } from '../screens/common/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { AccountCard } from './AccountCard';
 import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
@@ -26,7 +26,7 @@ import { SettingsSection } from './SettingsSection';
 import { settingsColors } from './settingsColors';
 import { useInventoryExport } from './useInventoryExport';
 import { useShop } from '../data/hooks/useShop';
-import { useWriteFailure } from '../screens/common/useWriteFailure';
+import { useWriteFailure } from '../ui/useWriteFailure';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { Shop } from '../data/records';
 import { describeError, logLine, showMessage } from '../platform';
 import { InventoryReport } from '../report/inventoryReport';
-import { useMounted } from '../screens/common/useMounted';
+import { useMounted } from '../ui/useMounted';
 
 export const exportTexts = {
   generating: 'Generando PDF...',

@@ -1,6 +1,6 @@
 import type * as FilePickerModule from '@capawesome/capacitor-file-picker';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../files/memoryFiles';
+import { MemoryFiles } from '../../../tests/fakes/memoryFiles';
 
 const pickFiles = vi.fn();
 const copyFile = vi.fn();

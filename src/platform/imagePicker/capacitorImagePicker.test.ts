@@ -1,6 +1,6 @@
 import type * as CameraModule from '@capacitor/camera';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../files/memoryFiles';
+import { MemoryFiles } from '../../../tests/fakes/memoryFiles';
 
 const takePhoto = vi.fn();
 const chooseFromGallery = vi.fn();

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { useRef } from 'react';
 import { storefrontOutline } from 'ionicons/icons';
-import { AppDialog } from '../common/AppDialog';
+import { AppDialog } from '../../ui/AppDialog';
 
 interface Props {
   isOpen: boolean;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
 interface Props {
   duplicate: { existing: Item; quantity: number } | null;

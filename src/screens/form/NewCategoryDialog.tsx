@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { AppDialog } from '../common/AppDialog';
-import { useFieldText } from '../common/useFieldText';
-import { categoryColors, cssColorOf } from './categoryColors';
+import { AppDialog } from '../../ui/AppDialog';
+import { useFieldText } from '../../ui/useFieldText';
+import { categoryColors, cssColorOf } from '../../ui/categoryColors';
 
 interface Props {
   isOpen: boolean;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { usePhotoUrl } from '../inventory/usePhotoUrl';
+import { usePhotoUrl } from '../../ui/usePhotoUrl';
 
 export function PhotoBox({ path, onTap }: { path: string | null; onTap: () => void }) {
   const url = usePhotoUrl(path);

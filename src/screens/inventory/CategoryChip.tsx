@@ -1,5 +1,5 @@
-import { cssColorOf } from './categoryColor';
-import { useLongPress } from './useLongPress';
+import { cssColorOf } from '../../ui/categoryColor';
+import { useLongPress } from '../../ui/useLongPress';
 
 interface Props {
   label: string;

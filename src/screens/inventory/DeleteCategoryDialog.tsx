@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
 const deleteCategoryWarning =
   '⚠️ ATENCIÓN:\n\nEsta acción eliminará la categoría Y TODOS LOS PRODUCTOS que hay dentro de ella.\n\nTambién se borrará el historial de ventas de esos productos.\n\n¿Estás seguro?';

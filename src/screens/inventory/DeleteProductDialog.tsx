@@ -1,4 +1,4 @@
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
 interface Props {
   isOpen: boolean;

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import type { Item } from '../../data/records';
-import { VirtualList } from '../common/VirtualList';
+import { VirtualList } from '../../ui/VirtualList';
 import { ProductTile } from './ProductTile';
 
 interface Props {

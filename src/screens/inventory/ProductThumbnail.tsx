@@ -1,7 +1,7 @@
 import { cube } from 'ionicons/icons';
 import { useState } from 'react';
 import { MaskIcon } from './MaskIcon';
-import { usePhotoUrl } from './usePhotoUrl';
+import { usePhotoUrl } from '../../ui/usePhotoUrl';
 
 /** The 50 × 50 picture of a product row: its photo when it can be shown, else a product icon. */
 export function ProductThumbnail({ path }: { path: string | null }) {

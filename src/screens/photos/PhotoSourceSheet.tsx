@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { PhotoSource } from './pickProductPhoto';
+import type { PhotoSource } from '../../photos/pickProductPhoto';
 import './PhotoSourceSheet.css';
 
 interface Props {

@@ -5,7 +5,7 @@ import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
 import { useItems } from '../../data/hooks/useItems';
-import { VirtualList } from '../common/VirtualList';
+import { VirtualList } from '../../ui/VirtualList';
 
 interface Props {
   businessId: Id;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBarcodeScanner } from '../../platform/scanner/fakeScanner';
+import { FakeBarcodeScanner } from '../../../tests/fakes/fakeScanner';
 import { firstCodeText, startScanning } from './scanControl';
 
 describe('firstCodeText', () => {

@@ -4,11 +4,11 @@ import { InventoryService } from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { showMessage } from '../../platform';
-import { AppDialog } from '../common/AppDialog';
-import { useFieldText } from '../common/useFieldText';
-import { useMounted } from '../common/useMounted';
-import { invalidNumberText } from '../common/texts';
-import { useWriteFailure } from '../common/useWriteFailure';
+import { AppDialog } from '../../ui/AppDialog';
+import { useFieldText } from '../../ui/useFieldText';
+import { useMounted } from '../../ui/useMounted';
+import { invalidNumberText } from '../../ui/texts';
+import { useWriteFailure } from '../../ui/useWriteFailure';
 
 interface Props {
   item: Item;

@@ -1,19 +1,19 @@
 import { type MouseEvent, useCallback, useState } from 'react';
-import { useAppNavigation } from '../app/navigation';
-import { InventoryService } from '../data/inventoryService';
-import type { Category, Id, Item } from '../data/records';
-import { searchQueryOf } from '../data/search';
-import { useCategories } from '../data/hooks/useCategories';
-import { useItems } from '../data/hooks/useItems';
-import { logLine, showMessage } from '../platform';
-import { useMounted } from './common/useMounted';
-import { CategoryChips } from './inventory/CategoryChips';
-import { DeleteCategoryDialog } from './inventory/DeleteCategoryDialog';
-import { DeleteProductDialog } from './inventory/DeleteProductDialog';
-import { ProductArea } from './inventory/ProductArea';
-import { ProductMenu } from './inventory/ProductMenu';
-import { SearchField } from './inventory/SearchField';
-import './inventory/inventory.css';
+import { useAppNavigation } from '../../app/navigation';
+import { InventoryService } from '../../data/inventoryService';
+import type { Category, Id, Item } from '../../data/records';
+import { searchQueryOf } from '../../data/search';
+import { useCategories } from '../../data/hooks/useCategories';
+import { useItems } from '../../data/hooks/useItems';
+import { logLine, showMessage } from '../../platform';
+import { useMounted } from '../../ui/useMounted';
+import { CategoryChips } from './CategoryChips';
+import { DeleteCategoryDialog } from './DeleteCategoryDialog';
+import { DeleteProductDialog } from './DeleteProductDialog';
+import { ProductArea } from './ProductArea';
+import { ProductMenu } from './ProductMenu';
+import { SearchField } from './SearchField';
+import './inventory.css';
 
 /** A dialog's subject stays while the dialog closes, so its text does not vanish mid-animation. */
 interface Asked<T> {

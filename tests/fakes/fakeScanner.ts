@@ -1,4 +1,4 @@
-import type { BarcodeScanner, ScanOptions, ScanSession } from './types';
+import type { BarcodeScanner, ScanOptions, ScanSession } from '../../src/platform/scanner/types';
 
 /**
  * A scanner for unit tests: `start` waits for `open` (or `fail`), detections are sent by hand,

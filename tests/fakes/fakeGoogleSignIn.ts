@@ -1,4 +1,9 @@
-import type { AccountUser, FirebaseSignIn, GoogleSignIn, GoogleTokens } from './types';
+import type {
+  AccountUser,
+  FirebaseSignIn,
+  GoogleSignIn,
+  GoogleTokens,
+} from '../../src/platform/auth/types';
 
 /**
  * A scripted account chooser for unit tests: each sign-in takes the next outcome, the tokens of a

@@ -1,6 +1,6 @@
 import type { Shop } from '../../data/records';
-import { DashboardTab } from '../DashboardTab';
-import { InventoryTab } from '../InventoryTab';
+import { DashboardTab } from '../../screens/dashboard/DashboardTab';
+import { InventoryTab } from '../../screens/inventory/InventoryTab';
 import { SettingsTab } from '../../settings/SettingsTab';
 
 /** Only the selected tab's page exists; leaving a tab discards its state. */

@@ -1,4 +1,4 @@
-import type { FilePicker } from './types';
+import type { FilePicker } from '../../src/platform/filePicker/types';
 
 /** A file picker for unit tests: answers every request with `answer` and records the requests. */
 export class FakeFilePicker implements FilePicker {

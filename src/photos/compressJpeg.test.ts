@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compressJpeg, photoCompression, targetSize, type JpegCodec } from './compressJpeg';
 import { isMetadata, readExifOrientation, withoutSegments } from './jpegSegments';
-import { nodeJpegCodec, type Pixels } from './nodeJpegCodec';
+import { nodeJpegCodec, type Pixels } from '../../tests/photos/nodeJpegCodec';
 import {
   blue,
   bytesOf,
@@ -17,7 +17,7 @@ import {
   segment,
   withSegments,
   yellow,
-} from './testJpegs';
+} from '../../tests/photos/testJpegs';
 
 const grey = () => [128, 128, 128] as const;
 const app0 = 0xe0;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { itemOpenedInThisRun } from '../../app/navigation';
-import { InventoryService } from '../../data/inventoryService';
-import type { Id, Item } from '../../data/records';
-import { logLine } from '../../platform';
+import { itemOpenedInThisRun } from '../app/navigation';
+import { InventoryService } from '../data/inventoryService';
+import type { Id, Item } from '../data/records';
+import { logLine } from '../platform';
 
 export interface OpenedItem {
   /** Undefined while it is being read from the store. */

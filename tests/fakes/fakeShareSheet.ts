@@ -1,4 +1,4 @@
-import type { ShareSheet } from './types';
+import type { ShareSheet } from '../../src/platform/share/types';
 
 /** A share sheet for unit tests: records what it was given and answers with `outcome`. */
 export class FakeShareSheet implements ShareSheet {

@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { routes } from '../app/routes';
-import { ScreenHeader } from './common/ScreenHeader';
-import { ProductForm } from './form/ProductForm';
-import { useOpenedItem } from './common/useOpenedItem';
+import { routes } from '../../app/routes';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ProductForm } from './ProductForm';
+import { useOpenedItem } from '../../ui/useOpenedItem';
 
 /** A new product of the business, or an edit of one (the route names which). */
 export function ProductFormScreen() {

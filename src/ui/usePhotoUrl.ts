@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { deviceFiles, logLine } from '../../platform';
+import { deviceFiles, logLine } from '../platform';
 
 /**
  * An address an image element can show the photo at `path` from, or null while it is being

@@ -1,14 +1,14 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, warning } from 'ionicons/icons';
 import { useState } from 'react';
-import { useDashboardStats } from '../data/hooks/useDashboardStats';
-import { dashboardMoney } from '../data/numbers';
-import type { Item, Shop } from '../data/records';
-import { FitText } from './common/FitText';
-import { DashboardActionCard } from './dashboard/DashboardActionCard';
-import { ProductPicker } from './picker/ProductPicker';
-import { StockDialog } from './stock/StockDialog';
-import './dashboard/dashboard.css';
+import { useDashboardStats } from '../../data/hooks/useDashboardStats';
+import { dashboardMoney } from '../../data/numbers';
+import type { Item, Shop } from '../../data/records';
+import { FitText } from '../../ui/FitText';
+import { DashboardActionCard } from './DashboardActionCard';
+import { ProductPicker } from '../picker/ProductPicker';
+import { StockDialog } from '../stock/StockDialog';
+import './dashboard.css';
 
 export const entryGreen = '#4caf50';
 export const exitOrange = '#ff9800';

@@ -1,4 +1,4 @@
-import type { PrintJob, PrintService } from './types';
+import type { PrintJob, PrintService } from '../../src/platform/print/types';
 
 /** A print service for tests: keeps each document's name and bytes, then answers `outcome`. */
 export class FakePrintService implements PrintService {

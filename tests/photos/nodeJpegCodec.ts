@@ -4,7 +4,7 @@
  * files only and samples the nearest pixel, which is enough to check sizes and orientations.
  */
 import { decode, encode } from 'jpeg-js';
-import type { Drawing, JpegCodec } from './compressJpeg';
+import type { Drawing, JpegCodec } from '../../src/photos/compressJpeg';
 
 export interface Pixels {
   width: number;

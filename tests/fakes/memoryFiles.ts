@@ -1,4 +1,4 @@
-import type { DeviceFiles } from './types';
+import type { DeviceFiles } from '../../src/platform/files/types';
 
 /** Files held in memory, for unit tests and benchmarks. */
 export class MemoryFiles implements DeviceFiles {

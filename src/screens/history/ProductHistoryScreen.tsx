@@ -1,15 +1,15 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { routes } from '../app/routes';
-import { ScreenHeader } from './common/ScreenHeader';
-import { numberText } from '../data/numbers';
-import type { Item } from '../data/records';
-import { useMovements } from '../data/hooks/useMovements';
-import { describeError } from '../platform';
-import { MovementRow } from './history/MovementRow';
-import { useOpenedItem } from './common/useOpenedItem';
-import './history/history.css';
+import { routes } from '../../app/routes';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { numberText } from '../../data/numbers';
+import type { Item } from '../../data/records';
+import { useMovements } from '../../data/hooks/useMovements';
+import { describeError } from '../../platform';
+import { MovementRow } from './MovementRow';
+import { useOpenedItem } from '../../ui/useOpenedItem';
+import './history.css';
 
 /** One product's stock as it was opened and its movements, newest first. Read-only. */
 export function ProductHistoryScreen() {

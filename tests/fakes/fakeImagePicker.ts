@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageRequest } from './types';
+import type { ImagePicker, ImageRequest } from '../../src/platform/imagePicker/types';
 
 /** An image picker for unit tests: answers every request with `answer` and records the requests. */
 export class FakeImagePicker implements ImagePicker {

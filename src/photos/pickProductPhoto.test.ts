@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceFiles, setImagePicker } from '../../platform';
-import { MemoryFiles } from '../../platform/files/memoryFiles';
-import { FakeImagePicker } from '../../platform/imagePicker/fakeImagePicker';
-import { nodeJpegCodec } from './nodeJpegCodec';
+import { setDeviceFiles, setImagePicker } from '../platform';
+import { MemoryFiles } from '../../tests/fakes/memoryFiles';
+import { FakeImagePicker } from '../../tests/fakes/fakeImagePicker';
+import { nodeJpegCodec } from '../../tests/photos/nodeJpegCodec';
 import { pickProductPhoto } from './pickProductPhoto';
-import { bytesOf, decodeJpeg, exifSegment, quadrants, withSegments } from './testJpegs';
+import {
+  bytesOf,
+  decodeJpeg,
+  exifSegment,
+  quadrants,
+  withSegments,
+} from '../../tests/photos/testJpegs';
 
 const photo = withSegments(quadrants(64, 48), exifSegment(6));
 let files: MemoryFiles;

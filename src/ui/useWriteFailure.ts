@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
-import { useAppNavigation } from '../../app/navigation';
-import { MissingRecordError } from '../../data/missingRecord';
+import { useAppNavigation } from '../app/navigation';
+import { MissingRecordError } from '../data/missingRecord';
 import {
   describeError,
   isStorageFull,
   showMessage,
   storageFullMessage,
   storageFullText,
-} from '../../platform';
+} from '../platform';
 
 /**
  * How a screen reports a write that failed. A business or product that is gone (another tab, a

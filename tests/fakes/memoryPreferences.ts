@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './types';
+import type { PreferenceStore } from '../../src/platform/preferences/types';
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, boolean>();

@@ -10,15 +10,15 @@ import {
 } from '@ionic/react';
 import { add, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppNavigation } from '../app/navigation';
-import { InventoryStore } from '../data/inventoryStore';
-import { useShops } from '../data/hooks/useShops';
-import { logLine } from '../platform';
-import { BusinessCard } from './business/BusinessCard';
-import { NewBusinessCard } from './business/NewBusinessCard';
-import { NewBusinessDialog } from './business/NewBusinessDialog';
-import { useFieldText } from './common/useFieldText';
-import { useMounted } from './common/useMounted';
+import { useAppNavigation } from '../../app/navigation';
+import { InventoryStore } from '../../data/inventoryStore';
+import { useShops } from '../../data/hooks/useShops';
+import { logLine } from '../../platform';
+import { BusinessCard } from './BusinessCard';
+import { NewBusinessCard } from './NewBusinessCard';
+import { NewBusinessDialog } from './NewBusinessDialog';
+import { useFieldText } from '../../ui/useFieldText';
+import { useMounted } from '../../ui/useMounted';
 
 export function BusinessListScreen() {
   const [inventoryStore] = useState(() => new InventoryStore());

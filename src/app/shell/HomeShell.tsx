@@ -17,10 +17,10 @@ import {
 import { add, cube, home, settings } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { shopOpenedInThisRun, useAppNavigation } from '../app/navigation';
-import { routes } from '../app/routes';
-import { useShop } from '../data/hooks/useShop';
-import { ShellTabPage } from './shell/ShellTabPage';
+import { shopOpenedInThisRun, useAppNavigation } from '../navigation';
+import { routes } from '../routes';
+import { useShop } from '../../data/hooks/useShop';
+import { ShellTabPage } from './ShellTabPage';
 
 const tabs = [
   { label: 'Inicio', icon: home },

@@ -5,7 +5,7 @@ import {
   logLine,
   temporaryDirectory,
   type ImageSource,
-} from '../../platform';
+} from '../platform';
 import { browserJpegCodec } from './browserJpegCodec';
 import { compressJpeg, type JpegCodec } from './compressJpeg';
 
