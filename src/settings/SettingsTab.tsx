@@ -9,7 +9,6 @@ import {
 import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
 import { AuthService } from '../backup/authService';
-import { BackupService } from '../backup/backupService';
 import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
@@ -27,6 +26,7 @@ import { settingsColors } from './settingsColors';
 import { useInventoryExport } from './useInventoryExport';
 import { useShop } from '../data/hooks/useShop';
 import { useWriteFailure } from '../ui/useWriteFailure';
+import { BackupActions } from './backupActions';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -37,7 +37,7 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 /** The "Ajustes" tab of an opened business: its name, the backups, appearance and erasing. */
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
-  const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const [backup] = useState(() => new BackupActions(new InventoryStore()));
   const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
