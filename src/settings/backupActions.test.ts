@@ -13,7 +13,7 @@ import {
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { FakeFilePicker } from '../../tests/fakes/fakeFilePicker';
 import { FakeShareSheet } from '../../tests/fakes/fakeShareSheet';
-import { BackupActions, restoredPauseMillis } from './backupActions';
+import { BackupActions } from './backupActions';
 
 const memoryFiles = () => deviceFiles() as MemoryFiles;
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -125,21 +125,34 @@ describe('restoring a picked file', () => {
   it('restores under the progress dialog, shows success, and a second later the list', async () => {
     const path = await archiveOf('Abarrotes Ñandú 🛒');
     await saved(await openStore(), 'Shop', shop({ name: 'Cambiada' }));
-    const service = new BackupActions({ database: openStore() });
+    // The pause is held until the test lets it end, so "a second later" is shown, not timed.
+    const asked: number[] = [];
+    let endPause = () => {};
+    const paused = new Promise<void>((resolve) => (endPause = resolve));
+    const service = new BackupActions(
+      { database: openStore() },
+      {
+        pause: (millis) => {
+          asked.push(millis);
+          return paused;
+        },
+      },
+    );
     setFilePicker(
       new FakeFilePicker(async () => {
         expect(screen.progress).toEqual([]);
         return path;
       }),
     );
-    let shownAt = 0;
-    let navigatedAt = 0;
-    const cancel = onMessage(() => (shownAt = performance.now()));
-    await service.restoreFromPickedFile(
-      () => true,
-      () => (navigatedAt = performance.now()),
-    );
-    cancel();
+    const afterRestore = vi.fn();
+    const shown = new Promise<void>((resolve) => {
+      const cancel = onMessage(() => {
+        cancel();
+        resolve();
+      });
+    });
+    const restoring = service.restoreFromPickedFile(() => true, afterRestore);
+    await shown;
     expect(screen.progress).toEqual(['Analizando archivo...', null]);
     expect(screen.messages).toEqual([
       expect.objectContaining({
@@ -150,7 +163,11 @@ describe('restoring a picked file', () => {
         durationMs: 4000,
       }),
     ]);
-    expect(navigatedAt - shownAt).toBeGreaterThanOrEqual(restoredPauseMillis - 5);
+    expect(asked).toEqual([1000]);
+    expect(afterRestore).not.toHaveBeenCalled();
+    endPause();
+    await restoring;
+    expect(afterRestore).toHaveBeenCalledOnce();
     expect(await shopNames()).toEqual(['Abarrotes Ñandú 🛒']);
   });
 
