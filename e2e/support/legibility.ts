@@ -5,22 +5,6 @@
  */
 import { type Page, expect } from '@playwright/test';
 
-export interface LowContrast {
-  text: string;
-  color: string;
-  background: string;
-  ratio: number;
-  needed: number;
-  where: string;
-}
-
-export interface SmallTarget {
-  name: string;
-  width: number;
-  height: number;
-  where: string;
-}
-
 /**
  * Text below 4.5:1 (3:1 for large text: 24 px, or 18.66 px bold) against the colours behind it.
  * `exempt` names elements (CSS selectors) whose colours are fixed for the app, not chosen.

@@ -197,12 +197,4 @@ export function backupDocumentText(document: BackupDocument): string {
   );
 }
 
-export {
-  BackupDocumentError,
-  readBackupDocument,
-  restoredOwnerId,
-  type PlannedCategory,
-  type PlannedItem,
-  type PlannedMovement,
-  type RestorePlan,
-} from './backupReader';
+export { BackupDocumentError, readBackupDocument, type RestorePlan } from './backupReader';

@@ -60,9 +60,9 @@ export function setPreferenceStore(implementation: PreferenceStore): void {
 export const documentsDirectory = () => deviceFiles().documentsDirectory();
 export const temporaryDirectory = () => deviceFiles().temporaryDirectory();
 export { onMessage, showMessage } from './feedback/messages';
-export type { MessageTone, TransientMessage } from './feedback/messages';
+export type { TransientMessage } from './feedback/messages';
 
-export type { ImagePicker, ImageRequest, ImageSource } from './imagePicker/types';
+export type { ImagePicker, ImageSource } from './imagePicker/types';
 export type { BarcodeScanner, CameraProblem, ScanSession } from './scanner/types';
 export { CameraAccessError } from './scanner/types';
 
@@ -87,14 +87,9 @@ export function setImagePicker(implementation: ImagePicker): void {
   picker = implementation;
 }
 
-export function setBarcodeScanner(implementation: BarcodeScanner): void {
-  scanner = implementation;
-}
-
 export type { ShareSheet } from './share/types';
 export type { FilePicker } from './filePicker/types';
 export { closeProgressDialog, onProgressDialog, openProgressDialog } from './feedback/progress';
-export type { ProgressState } from './feedback/progress';
 
 let sharer: ShareSheet | undefined;
 let filesPicker: FilePicker | undefined;
@@ -123,7 +118,7 @@ export function setFilePicker(implementation: FilePicker): void {
 export { keepAppForOffline } from './offline';
 export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
 
-export type { AccountUser, FirebaseSignIn, GoogleSignIn, GoogleTokens } from './auth/types';
+export type { AccountUser, FirebaseSignIn, GoogleSignIn } from './auth/types';
 
 let googleChooser: GoogleSignIn | undefined;
 
@@ -134,11 +129,7 @@ export function googleSignIn(): GoogleSignIn {
     : new BrowserGoogleSignIn());
 }
 
-export function setGoogleSignIn(implementation: GoogleSignIn): void {
-  googleChooser = implementation;
-}
-
-export type { PageFormat, PrintJob, PrintService } from './print/types';
+export type { PrintService } from './print/types';
 export { a4 } from './print/types';
 
 let printer: PrintService | undefined;

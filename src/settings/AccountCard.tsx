@@ -61,7 +61,7 @@ export function AccountCard({ auth }: { auth: AuthService }) {
         <button
           type="button"
           className="account-sign-out ion-activatable"
-          onClick={() => auth.signOut().catch((error) => logLine('Error: ', error))}
+          onClick={() => void auth.signOut().catch((error) => logLine('Error: ', error))}
         >
           Cerrar Sesión
           <IonRippleEffect />

@@ -142,12 +142,12 @@ export function SettingsTab({ shop }: { shop: Shop }) {
       <DeleteShopDialog
         isOpen={open === 'delete'}
         shopName={name}
-        onConfirm={() => erase(() => inventoryStore.deleteShop(shop.id)).catch(logFailure)}
+        onConfirm={() => void erase(() => inventoryStore.deleteShop(shop.id)).catch(logFailure)}
         onClose={close}
       />
       <FactoryResetDialog
         isOpen={open === 'reset'}
-        onConfirm={() => erase(() => inventoryStore.clearAll()).catch(logFailure)}
+        onConfirm={() => void erase(() => inventoryStore.clearAll()).catch(logFailure)}
         onClose={close}
       />
     </div>

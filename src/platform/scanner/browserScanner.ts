@@ -1,5 +1,6 @@
 import { logLine } from '../log/log';
-import { createBarcodeDetector, type CodeDetector } from './barcodeDetector';
+import { createBarcodeDetector } from './barcodeDetector';
+import type { CodeDetector } from './codeDetector';
 import { CameraAccessError, type BarcodeScanner, type ScanOptions } from './types';
 
 /**

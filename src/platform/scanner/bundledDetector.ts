@@ -7,7 +7,7 @@
 /// <reference types="vite/client" />
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector } from './barcodeDetector';
+import type { CodeDetector } from './codeDetector';
 
 prepareZXingModule({
   overrides: {
