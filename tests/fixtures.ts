@@ -31,17 +31,6 @@ export async function saved<T extends { id: number }>(
   return records;
 }
 
-/** Collects the values a live sequence delivers. */
-export function collect<T>(live: Live<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const subscription = live.subscribe(
-    (v) => values.push(v),
-    (e: unknown) => errors.push(e),
-  );
-  return { values, errors, cancel: () => subscription.unsubscribe() };
-}
-
 /**
  * Follows a live read: `next()` resolves with the next value delivered after those already taken,
  * so a test waits for exactly the delivery it expects instead of polling.
