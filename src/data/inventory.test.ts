@@ -293,12 +293,16 @@ describe('saveProduct', () => {
 
   it('gives an empty code the save time in milliseconds', async () => {
     const { service, store, shopA } = await setUp();
-    const before = Date.now();
-    await service.saveProduct(shopA, null, form({ code: '   ' }));
+    // The clock stands ahead of the monotonic one, so the save time is exactly this instant.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2030-01-02T03:04:05.678Z'));
+      await service.saveProduct(shopA, null, form({ code: '   ' }));
+    } finally {
+      vi.useRealTimers();
+    }
     const [item] = await store.queryAll('Item');
-    expect(item.sku).toMatch(/^\d{13}$/);
-    expect(Number(item.sku)).toBeGreaterThanOrEqual(before);
-    expect(Number(item.sku)).toBeLessThanOrEqual(Date.now());
+    expect(item.sku).toBe(String(Date.UTC(2030, 0, 2, 3, 4, 5, 678)));
   });
 
   it('reports a duplicate within the business only, codes compared case-sensitively', async () => {

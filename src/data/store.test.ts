@@ -270,7 +270,6 @@ describe('live queries', () => {
 
 describe('date-times', () => {
   it('keep their instant across a change of time zone', async () => {
-    const saved23_30 = new Date(2024, 2, 5, 23, 30).getTime() * 1000;
     const zone = process.env.TZ;
     try {
       process.env.TZ = 'America/Mexico_City';
@@ -281,6 +280,5 @@ describe('date-times', () => {
     } finally {
       process.env.TZ = zone;
     }
-    expect(saved23_30).toBeGreaterThan(0);
   });
 });
