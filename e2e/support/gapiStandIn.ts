@@ -105,4 +105,10 @@ export async function serveGapiStandIn(context: BrowserContext): Promise<void> {
   await context.route('https://apis.google.com/js/api.js**', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: `(${standIn.toString()})();` }),
   );
+  // The emulator's account chooser loads its styles and a script from CDNs before its own
+  // script; with no network each of those requests can take seconds to fail, so the chooser's
+  // own script (which names the provider) would run late. Refuse them at once.
+  await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com)\//, (route) =>
+    route.abort('internetdisconnected'),
+  );
 }
