@@ -174,6 +174,8 @@ for (const mode of ['light', 'dark'] as const) {
       await openBusiness(page, 'Abarrotes Doña Chepita');
       await tab(page, 'Ajustes').click();
       await expect(page.getByText('Negocio: Abarrotes Doña Chepita')).toBeVisible();
+      // The account card comes once the sign-in state is read back.
+      await expect(page.getByText('Inicia sesión para proteger tus datos')).toBeVisible();
       await check(page, 'settings');
       for (const [row, title, name] of [
         ['Nombre del Negocio', 'Editar Nombre', 'rename-dialog'],
@@ -187,6 +189,12 @@ for (const mode of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Cancelar' }).click();
         await expect(page.getByRole('dialog', { name: title })).toBeHidden();
       }
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await expect(page.getByText('Protege tu Inventario')).toBeVisible();
+      await settled(page);
+      await check(page, 'login-screen');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByText('Protege tu Inventario')).toBeHidden();
     });
   });
 }

@@ -1,6 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
+import { chromiumPath, quietChromiumFlags } from './support/chromium';
 
 test('after a first visit the app opens with no network, with its data', async ({
   page,
@@ -18,4 +22,43 @@ test('after a first visit the app opens with no network, with its data', async (
   await expect(page.locator('.shell-title-name')).toHaveText('Tienda sin red');
   await page.reload();
   await expect(page.locator('.shell-title-name')).toHaveText('Tienda sin red');
+});
+
+// Chrome offers no install in an incognito window, which every Playwright context is except a
+// persistent one.
+test('Chrome finds the web app installable, with its name, icons and colours', async ({
+  baseURL,
+}) => {
+  const profile = mkdtempSync(join(tmpdir(), 'almacora-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: quietChromiumFlags,
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    const cdp = await context.newCDPSession(page);
+    // Chrome weighs the page once it has loaded the manifest and its icons.
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+      .toEqual([]);
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({
+      name: 'Almacora',
+      lang: 'es',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#ffffff',
+    });
+    expect(manifest.description).toMatch(/inventario/);
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
+import { expectLegibleAndTouchable } from './support/legibility';
 import { message, openSettingsOf, settingsRow } from './support/settings';
 import {
   accountCard,
@@ -63,6 +64,7 @@ test.describe('sign-in: the account card and the login screen', () => {
     );
     await expect(card.getByText('Invitado')).toHaveCount(0);
     await expect(enterButton(page)).toHaveCount(0);
+    await expectLegibleAndTouchable(page, 'account-signed-in');
   });
 
   test('an account without a name shows "Usuario", and a photo that fails shows the icon', async ({

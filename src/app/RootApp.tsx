@@ -9,9 +9,11 @@ import { ProductFormScreen } from '../screens/form/ProductFormScreen';
 import { ProductHistoryScreen } from '../screens/history/ProductHistoryScreen';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
+import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
+import { fixedColorProperties } from '../ui/colors';
 import { applyThemeMode, themeModeNotifier } from './theme';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,7 +33,7 @@ export function RootApp() {
 
   return (
     <ErrorBoundary>
-      <IonApp>
+      <IonApp style={fixedColorProperties}>
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <IonRouterOutlet>
             <Route path={routes.businessList} element={<BusinessListScreen />} />
@@ -44,6 +46,7 @@ export function RootApp() {
         </IonReactRouter>
         <LoginHost />
         <MessageHost />
+        <UpdateBanner />
         <ProgressHost />
       </IonApp>
     </ErrorBoundary>

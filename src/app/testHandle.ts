@@ -26,6 +26,8 @@ const handle = {
   AuthService,
   BackupActions,
   BackupService,
+  /** Tells two builds apart in the update test. */
+  buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',
   FakePrintService,
   InventoryReport,
   InventoryStore,

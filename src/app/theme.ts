@@ -89,6 +89,7 @@ export function paletteFor(mode: ThemeMode): Palette {
     'outline-variant': s.outlineVariant,
     'inverse-surface': s.inverseSurface,
     'inverse-on-surface': s.inverseOnSurface,
+    'inverse-primary': s.inversePrimary,
     background,
   };
   return Object.fromEntries(Object.entries(roles).map(([role, argb]) => [role, rgbOf(argb)]));

@@ -4,9 +4,7 @@
  * Both work on whole microseconds: the fraction never passes through a Date, which keeps only
  * milliseconds.
  */
-import { type DateTime, localParts } from '../data/dateTime';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+import { type DateTime, localParts, pad } from '../data/dateTime';
 
 /** "YYYY-MM-DDTHH:MM:SS.mmm" in local time, followed by three digits of microseconds when not 0. */
 export function backupDateTimeText(value: DateTime): string {

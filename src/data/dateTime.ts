@@ -33,7 +33,8 @@ export function localParts(value: DateTime) {
   };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+/** A whole number with leading zeros up to `width` digits. */
+export const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "dd/MM/yyyy HH:mm" in local time, as the screens and the report show dates. */
 export function dateTimeText(value: DateTime): string {

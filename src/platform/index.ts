@@ -115,7 +115,7 @@ export function setShareSheet(implementation: ShareSheet): void {
 export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
-export { keepAppForOffline } from './offline';
+export { keepAppForOffline, onAppUpdate, updateApp } from './offline';
 export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
 
 export type { AccountUser, FirebaseSignIn, GoogleSignIn } from './auth/types';

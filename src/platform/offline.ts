@@ -1,11 +1,63 @@
-import { Capacitor } from '@capacitor/core';
-
 /**
- * In a browser, installs the service worker that keeps the app's files, so that the app opens
- * with no network after its first visit. The phone's app carries its files itself.
+ * In a browser, the service worker that keeps every file of the build, so that the app opens and
+ * loads its parts (the barcode decoder, the report's worker and fonts) with no network after its
+ * first visit. The phone's app carries its files itself.
+ *
+ * A new build never replaces the one an open page runs: its worker installs beside the old one
+ * and waits, the page is told that a new version is ready, and only when the user asks does the
+ * new worker take over and the page reload into it. Until then the old worker keeps serving the
+ * old build's files, which the new one deletes when it takes over.
  */
+import { Capacitor } from '@capacitor/core';
+import { Workbox } from 'workbox-window';
+
+const updateCheckMillis = 60 * 60 * 1000;
+
+let workbox: Workbox | undefined;
+let updateReady = false;
+const updateListeners = new Set<(ready: boolean) => void>();
+
+function announce(): void {
+  updateReady = true;
+  for (const listener of [...updateListeners]) listener(true);
+}
+
 export function keepAppForOffline(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV)
     return;
-  void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+  workbox = wb;
+  // Also fires when another page, or an earlier visit, already installed the new build.
+  wb.addEventListener('waiting', announce);
+
+  // Once the new worker has taken over (asked for here or in another page of the old build), the
+  // old build's files are gone from the cache: every page of it reloads into the new build.
+  const hadController = Boolean(navigator.serviceWorker.controller);
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadController) window.location.reload();
+  });
+
+  void wb
+    .register()
+    .then(() => {
+      // A page left open for days, such as the installed app, looks for new builds now and then.
+      const check = () => void wb.update().catch(() => undefined);
+      setInterval(check, updateCheckMillis);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      });
+    })
+    .catch(() => undefined);
+}
+
+/** Tells `listener` whether a new version is ready, now and whenever that changes. */
+export function onAppUpdate(listener: (ready: boolean) => void): () => void {
+  updateListeners.add(listener);
+  listener(updateReady);
+  return () => updateListeners.delete(listener);
+}
+
+/** Lets the waiting new version take over; every page of the old build then reloads into it. */
+export function updateApp(): void {
+  workbox?.messageSkipWaiting();
 }

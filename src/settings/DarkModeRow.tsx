@@ -2,7 +2,7 @@ import { IonIcon, IonToggle } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
 import { setDarkMode } from '../app/theme';
 import { logLine } from '../platform';
-import { settingsColors } from './settingsColors';
+import { fixedColors } from '../ui/colors';
 import { useDarkFlag } from './useDarkFlag';
 
 /** "Modo Oscuro": a sun while light, a moon while dark, and the switch showing the mode. */
@@ -13,7 +13,7 @@ export function DarkModeRow() {
       <IonIcon
         icon={dark ? moon : sunny}
         className="settings-row-icon"
-        style={{ color: dark ? settingsColors.moon : settingsColors.sun }}
+        style={{ color: dark ? fixedColors.purple : fixedColors.orange }}
         aria-hidden
       />
       <IonToggle

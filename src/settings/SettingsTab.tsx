@@ -19,13 +19,13 @@ import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
-import { RenameShopDialog } from './RenameShopDialog';
+import { NameDialog } from '../ui/NameDialog';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
-import { settingsColors } from './settingsColors';
 import { useInventoryExport } from './useInventoryExport';
 import { useShop } from '../data/hooks/useShop';
 import { useWriteFailure } from '../ui/useWriteFailure';
+import { fixedColors } from '../ui/colors';
 import { BackupActions } from './backupActions';
 import './settings.css';
 
@@ -121,22 +121,25 @@ export function SettingsTab({ shop }: { shop: Shop }) {
       <SettingsSection title="Zona de Peligro">
         <SettingsRow
           icon={trashOutline}
-          iconColor={settingsColors.deleteBusiness}
+          iconColor={fixedColors.orange}
           title="Eliminar este Negocio"
           onTap={() => setOpen('delete')}
         />
         <SettingsRow
           icon={refreshCircleOutline}
-          iconColor={settingsColors.factoryReset}
+          iconColor={fixedColors.red}
           title="Restablecer Fábrica"
           onTap={() => setOpen('reset')}
         />
       </SettingsSection>
 
-      <RenameShopDialog
+      <NameDialog
         isOpen={open === 'rename'}
-        currentName={name}
-        onSave={(newName) => void rename(newName)}
+        title="Editar Nombre"
+        label="Nombre"
+        confirmText="Guardar"
+        initialName={name}
+        onConfirm={(newName) => void rename(newName)}
         onClose={close}
       />
       <DeleteShopDialog

@@ -23,6 +23,7 @@ import {
   showMessage,
   storageFullMessage,
 } from '../platform';
+import { fixedColors } from '../ui/colors';
 
 /** The fixed texts of the local backup and restore actions. */
 export const backupTexts = {
@@ -55,7 +56,7 @@ export const restoredPauseMillis = 1000;
 export const cloudRestoredPauseMillis = 2000;
 
 const errorRed = '#ff5252';
-const successGreen = '#4caf50';
+const successGreen = fixedColors.green;
 const messageMillis = 4000;
 
 /** Who the user is and how the actions wait; tests hand in their own. */

@@ -3,13 +3,12 @@ import type { Shop } from '../data/records';
 import { describeError, logLine, showMessage } from '../platform';
 import { InventoryReport } from '../report/inventoryReport';
 import { useMounted } from '../ui/useMounted';
+import { fixedColors } from '../ui/colors';
 
 export const exportTexts = {
   generating: 'Generando PDF...',
   failed: 'Error: ',
 } as const;
-
-const errorRed = '#f44336';
 
 // One report at a time in the whole app, even when the tab is left and opened again meanwhile.
 let reportRunning = false;
@@ -32,7 +31,7 @@ export function useInventoryExport(shop: Pick<Shop, 'id' | 'name'>): () => Promi
       if (!mounted.current) return logLine(exportTexts.failed, error);
       showMessage(exportTexts.failed + describeError(error), {
         tone: 'error',
-        background: errorRed,
+        background: fixedColors.red,
       });
     } finally {
       reportRunning = false;

@@ -1,5 +1,6 @@
 import { type DeviceFiles, joinPath } from '../files/types';
-import { type FilePicker, mediaTypesFor, pickedFileName } from './types';
+import { mediaTypesFor } from '../files/mediaTypes';
+import { type FilePicker, pickedFileName } from './types';
 
 /**
  * The browser's file chooser. A browser gives no path for a chosen file, so its bytes are copied

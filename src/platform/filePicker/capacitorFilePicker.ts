@@ -1,6 +1,7 @@
 import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { type DeviceFiles, baseName, fileUrl, joinPath } from '../files/types';
-import { type FilePicker, mediaTypesFor, pickedFileName } from './types';
+import { mediaTypesFor } from '../files/mediaTypes';
+import { type FilePicker, pickedFileName } from './types';
 
 /**
  * The phone's document picker through @capawesome/capacitor-file-picker. Android answers with a

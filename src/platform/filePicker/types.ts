@@ -10,16 +10,6 @@ export interface FilePicker {
   pickFile(extensions: readonly string[]): Promise<string | null>;
 }
 
-/** The media types a picker filters by, for each extension the app asks for. */
-const mediaTypesByExtension: Record<string, readonly string[]> = {
-  zip: ['application/zip', 'application/x-zip-compressed'],
-  json: ['application/json'],
-};
-
-export function mediaTypesFor(extensions: readonly string[]): string[] {
-  return extensions.flatMap((extension) => mediaTypesByExtension[extension] ?? []);
-}
-
 /** A picked file's name made safe to use as the last component of a path. */
 export function pickedFileName(name: string): string {
   const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64Of, bytesOfBase64 } from '../base64';
 import type { DeviceFiles } from './types';
 
 /**
@@ -20,7 +21,7 @@ export class CapacitorFiles implements DeviceFiles {
   async writeBytes(path: string, bytes: Uint8Array) {
     await this.makeDirectories(path.slice(0, path.lastIndexOf('/')));
     // The browser implementation stores Blobs as they are; the phone's bridge takes base64.
-    const data = this.native ? toBase64(bytes) : new Blob([bytes as BlobPart]);
+    const data = this.native ? await base64Of(bytes) : new Blob([bytes as BlobPart]);
     await Filesystem.writeFile({ path, data });
     if (!this.native) await this.checkStored(path, bytes.length);
   }
@@ -45,7 +46,7 @@ export class CapacitorFiles implements DeviceFiles {
   async readBytes(path: string) {
     const { data } = await Filesystem.readFile({ path });
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
-    return fromBase64(data);
+    return bytesOfBase64(data);
   }
 
   async exists(path: string) {
@@ -95,20 +96,4 @@ export class CapacitorFiles implements DeviceFiles {
     const { uri } = await Filesystem.getUri({ directory, path: '' });
     return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

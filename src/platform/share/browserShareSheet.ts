@@ -1,5 +1,6 @@
 import { baseName, type DeviceFiles } from '../files/types';
-import { type ShareSheet, mediaTypeOf } from './types';
+import { mediaTypeOf } from '../files/mediaTypes';
+import type { ShareSheet } from './types';
 
 /**
  * The browser's Web Share when it takes these files; otherwise (desktops, and file types the

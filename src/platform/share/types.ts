@@ -8,14 +8,3 @@ export interface ShareSheet {
    */
   shareFiles(paths: string[], text: string): Promise<void>;
 }
-
-/** The media type a share target is told, by file extension; unknown ones are left to it. */
-export function mediaTypeOf(name: string): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return mediaTypes[extension] ?? '';
-}
-
-const mediaTypes: Record<string, string> = {
-  zip: 'application/zip',
-  json: 'application/json',
-};

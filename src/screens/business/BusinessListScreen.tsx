@@ -16,8 +16,7 @@ import { useShops } from '../../data/hooks/useShops';
 import { logLine } from '../../platform';
 import { BusinessCard } from './BusinessCard';
 import { NewBusinessCard } from './NewBusinessCard';
-import { NewBusinessDialog } from './NewBusinessDialog';
-import { useFieldText } from '../../ui/useFieldText';
+import { NameDialog } from '../../ui/NameDialog';
 import { useMounted } from '../../ui/useMounted';
 
 export function BusinessListScreen() {
@@ -26,16 +25,10 @@ export function BusinessListScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [name, setName, readName] = useFieldText('');
 
-  const openDialog = () => {
-    setName('');
-    setDialogOpen(true);
-  };
+  const openDialog = () => setDialogOpen(true);
 
-  const create = async () => {
-    const name = readName();
-    if (name === '') return;
+  const create = async (name: string) => {
     try {
       await inventoryStore.addShop(name);
       if (mounted.current) setDialogOpen(false);
@@ -79,12 +72,17 @@ export function BusinessListScreen() {
             <NewBusinessCard onCreate={openDialog} />
           </div>
         )}
-        <NewBusinessDialog
+        <NameDialog
           isOpen={dialogOpen}
-          name={name}
-          onNameChange={setName}
-          onCreate={() => void create()}
-          onCancel={() => setDialogOpen(false)}
+          title="Nuevo Negocio"
+          label="Nombre del negocio"
+          placeholder="Ej: Tienda Rosita"
+          icon={storefrontOutline}
+          confirmText="Crear"
+          initialName=""
+          // create logs its own failures and leaves the dialog open.
+          onConfirm={(name) => void create(name)}
+          onClose={() => setDialogOpen(false)}
         />
       </IonContent>
     </IonPage>

@@ -8,10 +8,8 @@ import { FitText } from '../../ui/FitText';
 import { DashboardActionCard } from './DashboardActionCard';
 import { ProductPicker } from '../picker/ProductPicker';
 import { StockDialog } from '../stock/StockDialog';
+import { fixedColors } from '../../ui/colors';
 import './dashboard.css';
-
-export const entryGreen = '#4caf50';
-export const exitOrange = '#ff9800';
 
 /** The figures of the opened business and the two buttons where every stock change starts. */
 export function DashboardTab({ shop }: { shop: Shop }) {
@@ -56,7 +54,7 @@ export function DashboardTab({ shop }: { shop: Shop }) {
         <DashboardActionCard
           icon={arrowDownCircle}
           label="Entrada"
-          color={entryGreen}
+          color={fixedColors.green}
           onAction={() => {
             setPicking('entry');
             setSheetOpen(true);
@@ -65,7 +63,7 @@ export function DashboardTab({ shop }: { shop: Shop }) {
         <DashboardActionCard
           icon={arrowUpCircle}
           label="Salida"
-          color={exitOrange}
+          color={fixedColors.orange}
           onAction={() => {
             setPicking('exit');
             setSheetOpen(true);

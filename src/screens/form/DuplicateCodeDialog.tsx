@@ -3,6 +3,7 @@ import { warning } from 'ionicons/icons';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { fixedColors } from '../../ui/colors';
 
 interface Props {
   duplicate: { existing: Item; quantity: number } | null;
@@ -22,7 +23,7 @@ export function DuplicateCodeDialog({ duplicate, onMerge, onCancel }: Props) {
       onCancel={onCancel}
       title={
         <span className="dialog-title-row">
-          <IonIcon icon={warning} style={{ color: '#ff9800' }} aria-hidden />
+          <IonIcon icon={warning} style={{ color: fixedColors.orange }} aria-hidden />
           ¡Código existente!
         </span>
       }

@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { AppDialog } from '../../ui/AppDialog';
 import { useFieldText } from '../../ui/useFieldText';
-import { categoryColors, cssColorOf } from '../../ui/categoryColors';
+import { categoryColors, cssColorOf } from '../../ui/colors';
 
 interface Props {
   isOpen: boolean;

@@ -29,6 +29,7 @@ import { UnitPickerSheet } from '../units/UnitPickerSheet';
 import { DuplicateCodeDialog } from './DuplicateCodeDialog';
 import { NewCategoryDialog } from './NewCategoryDialog';
 import { PhotoBox } from './PhotoBox';
+import { fixedColors } from '../../ui/colors';
 import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
@@ -36,7 +37,6 @@ type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
 // Ionic shows a field's error text while it carries these two classes.
 const invalidMark = (refused: boolean, text: string) =>
   refused && !isReadableNumber(text) ? ' ion-invalid ion-touched' : '';
-const successGreen = '#4caf50';
 
 export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
   const [service] = useState(() => new InventoryService());
@@ -65,7 +65,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
     if (!mounted.current) return;
     setIsSaving(false);
     navigation.back();
-    showMessage(message, { tone: 'success', background: successGreen });
+    showMessage(message, { tone: 'success', background: fixedColors.green });
   };
 
   const failed = (prefix: string, error: unknown) => {

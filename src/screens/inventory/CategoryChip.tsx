@@ -1,4 +1,4 @@
-import { cssColorOf } from '../../ui/categoryColor';
+import { cssColorOf } from '../../ui/colors';
 import { useLongPress } from '../../ui/useLongPress';
 
 interface Props {

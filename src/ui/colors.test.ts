@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColorOf } from './categoryColor';
+import { cssColorOf } from './colors';
 
 describe('cssColorOf', () => {
   it.each([

@@ -1,0 +1,79 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { AppDialog } from './AppDialog';
+import { useFieldText } from './useFieldText';
+
+interface Props {
+  isOpen: boolean;
+  title: string;
+  label: string;
+  placeholder?: string;
+  /** An icon at the start of the field. */
+  icon?: string;
+  confirmText: string;
+  /** The text each opening starts from. */
+  initialName: string;
+  /** Takes the name exactly as typed, never empty; the caller closes the dialog afterwards. */
+  onConfirm: (name: string) => void;
+  onClose: () => void;
+}
+
+/** A dialog asking for one name, as for creating or renaming a business. */
+export function NameDialog({
+  isOpen,
+  title,
+  label,
+  placeholder,
+  icon,
+  confirmText,
+  initialName,
+  onConfirm,
+  onClose,
+}: Props) {
+  const [name, setName, readName] = useFieldText(initialName);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  const input = useRef<HTMLIonInputElement>(null);
+
+  // Each opening starts from the name given then.
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setName(initialName);
+  }
+
+  // The text the field shows now, even when state has not caught up with the last keystroke.
+  const confirm = () => {
+    const typed = readName();
+    if (typed !== '') onConfirm(typed);
+  };
+
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title={title}
+      onDismiss={onClose}
+      onDidPresent={() => void input.current?.setFocus()}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={onClose}>
+            Cancelar
+          </IonButton>
+          <IonButton onClick={confirm}>{confirmText}</IonButton>
+        </>
+      }
+    >
+      <IonInput
+        ref={input}
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        placeholder={placeholder}
+        autocapitalize="sentences"
+        value={name}
+        onIonInput={(e) => setName(e.detail.value ?? '')}
+        onKeyDown={(e) => e.key === 'Enter' && confirm()}
+      >
+        {icon && <IonIcon slot="start" icon={icon} aria-hidden />}
+      </IonInput>
+    </AppDialog>
+  );
+}
