@@ -8,7 +8,7 @@ import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startStorageEmulator } from '../scripts/storageEmulator.mjs';
-import { BackupService } from '../src/backup/backupService';
+import { BackupActions } from '../src/settings/backupActions';
 import { type CloudObjects, openCloudObjects } from '../src/backup/cloudClient';
 import { openStore } from '../src/data/store';
 import { deviceFiles, setDeviceFiles } from '../src/platform';
@@ -33,7 +33,7 @@ async function freePort(): Promise<number> {
 let stopEmulator: () => Promise<void>;
 let app: FirebaseApp;
 let storage: CloudObjects;
-let service: BackupService;
+let service: BackupActions;
 let archiveBytes = 0;
 const timings: Record<string, number[]> = {};
 
@@ -51,7 +51,7 @@ beforeAll(async () => {
   ({ stop: stopEmulator } = await startStorageEmulator({ projectId, host: '127.0.0.1', port }));
   app = initializeApp({ projectId, storageBucket: `${projectId}.appspot.com` }, 'bench');
   storage = await openCloudObjects(app, { host: '127.0.0.1', port, mockUserId: uid });
-  service = new BackupService(
+  service = new BackupActions(
     { database: openStore() },
     {
       storage: () => Promise.resolve(storage),
@@ -95,9 +95,11 @@ describe('cloud copy of 10,000 products and 100,000 movements', () => {
     'archive, restore from file, upload, restore from cloud; alternating',
     async () => {
       for (let run = 0; run < runs; run++) {
-        const path = await timed('local: createBackupArchive', () => service.createBackupArchive());
+        const path = await timed('local: createBackupArchive', () =>
+          service.backup.createBackupArchive(),
+        );
         archiveBytes = (await deviceFiles().readBytes(path)).byteLength;
-        await timed('local: restoreFromFile', () => service.restoreFromFile(path));
+        await timed('local: restoreFromFile', () => service.backup.restoreFromFile(path));
         // The upload deletes the archive it sent, which has the same name within the minute.
         await timed('cloud: uploadToCloud (archive + upload)', () =>
           service.uploadToCloud(() => true),

@@ -146,8 +146,8 @@ async function signIn(page: Page): Promise<void> {
 /** One run: the four steps in order, each timed in the page. */
 function measure(page: Page): Promise<Record<Step, number> & { archiveBytes: number }> {
   return page.evaluate(async () => {
-    const { BackupService, InventoryStore } = window.almacora;
-    const service = new BackupService(new InventoryStore(), { pause: async () => {} });
+    const { BackupActions, InventoryStore } = window.almacora;
+    const service = new BackupActions(new InventoryStore(), { pause: async () => {} });
     const failures: string[] = [];
     const cancel = window.almacora.onMessage((message) => {
       if (message.tone === 'error') failures.push(message.text);
@@ -158,10 +158,10 @@ function measure(page: Page): Promise<Record<Step, number> & { archiveBytes: num
       return performance.now() - start;
     };
     let path = '';
-    const build = await time(async () => (path = await service.createBackupArchive()));
+    const build = await time(async () => (path = await service.backup.createBackupArchive()));
     const { deviceFiles } = window.almacora;
     const archiveBytes = (await deviceFiles().readBytes(path)).byteLength;
-    const restore = await time(() => service.restoreFromFile(path));
+    const restore = await time(() => service.backup.restoreFromFile(path));
     const upload = await time(() => service.uploadToCloud(() => true));
     const cloudRestore = await time(() =>
       service.restoreFromCloud(

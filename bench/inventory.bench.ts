@@ -49,8 +49,8 @@ const ready = (async () => {
 function firstResult(businessId: Id, categoryId: Id | null): Promise<Item[]> {
   return new Promise((resolve, reject) => {
     // The store is already open, but delivery is still asynchronous, so `cancel` is set by then.
-    const cancel = service.watchItems(businessId, categoryId).subscribe((items) => {
-      queueMicrotask(cancel);
+    const cancel = service.liveItems(businessId, categoryId).subscribe((items) => {
+      queueMicrotask(() => cancel.unsubscribe());
       resolve(items);
     }, reject);
   });
@@ -58,7 +58,7 @@ function firstResult(businessId: Id, categoryId: Id | null): Promise<Item[]> {
 
 describe(`inventory tab over ${products} products`, () => {
   bench(
-    'first watchItems result, all products (query + name sort)',
+    'first liveItems result, all products (query + name sort)',
     async () => {
       const { businessId } = await ready;
       await firstResult(businessId, null);
@@ -67,7 +67,7 @@ describe(`inventory tab over ${products} products`, () => {
   );
 
   bench(
-    'first watchItems result, one category of ~1,000',
+    'first liveItems result, one category of ~1,000',
     async () => {
       const { businessId, category } = await ready;
       await firstResult(businessId, category);

@@ -38,8 +38,8 @@ test.describe('business list', () => {
     const names = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
-          const cancel = new window.almacora.InventoryStore().watchShops().subscribe((shops) => {
-            cancel();
+          const cancel = new window.almacora.InventoryStore().liveShops().subscribe((shops) => {
+            cancel.unsubscribe();
             resolve(shops.map((s) => s.name));
           });
         }),

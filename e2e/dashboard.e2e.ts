@@ -60,9 +60,9 @@ test.describe('dashboard', () => {
       (itemId) =>
         new Promise<{ quantity: number; type: string; reason: string | null }[]>((resolve) => {
           const cancel = new window.almacora.InventoryService()
-            .watchMovements(itemId)
+            .liveMovements(itemId)
             .subscribe((list) => {
-              cancel();
+              cancel.unsubscribe();
               resolve(list.map(({ quantity, type, reason }) => ({ quantity, type, reason })));
             });
         }),

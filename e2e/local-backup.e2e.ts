@@ -141,8 +141,8 @@ test.describe('local backup: restoring', () => {
       const store = new InventoryStore();
       const service = new InventoryService();
       const shops = await new Promise<{ id: number; name: string }[]>((resolve) => {
-        const cancel = store.watchShops().subscribe((s) => {
-          cancel();
+        const cancel = store.liveShops().subscribe((s) => {
+          cancel.unsubscribe();
           resolve(s);
         });
       });

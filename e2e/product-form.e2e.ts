@@ -127,9 +127,9 @@ test.describe('product form: new products', () => {
       (id) =>
         new Promise<{ quantity: number; type: string; reason: string | null }[]>((resolve) => {
           const cancel = new window.almacora.InventoryService()
-            .watchMovements(id)
+            .liveMovements(id)
             .subscribe((list) => {
-              cancel();
+              cancel.unsubscribe();
               resolve(list.map(({ quantity, type, reason }) => ({ quantity, type, reason })));
             });
         }),

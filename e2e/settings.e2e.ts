@@ -81,8 +81,8 @@ test.describe('settings: the tab', () => {
       const presented = new Promise((resolve) =>
         document.addEventListener('ionModalDidPresent', resolve, { once: true }),
       );
-      const { BackupService, InventoryStore } = window.almacora;
-      new BackupService(new InventoryStore()).showProgress('Analizando archivo...');
+      const { BackupActions, InventoryStore } = window.almacora;
+      new BackupActions(new InventoryStore()).showProgress('Analizando archivo...');
       await presented;
     });
     const progress = dialog(page, 'Analizando archivo...');
@@ -96,7 +96,7 @@ test.describe('settings: the tab', () => {
     // While it shows, the screen under it is out of reach.
     await expect(settingsRow(page, 'Compartir Archivo')).toHaveCount(0);
     await page.evaluate(() =>
-      new window.almacora.BackupService(new window.almacora.InventoryStore()).closeProgress(),
+      new window.almacora.BackupActions(new window.almacora.InventoryStore()).closeProgress(),
     );
     await expect(progress).toHaveCount(0);
     await expect(settingsRow(page, 'Compartir Archivo')).toBeVisible();

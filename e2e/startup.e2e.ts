@@ -47,9 +47,9 @@ test.describe('start-up', () => {
       () =>
         new Promise<string[]>((resolve) => {
           const { InventoryStore } = window.almacora;
-          const cancel = new InventoryStore().watchShops().subscribe((shops) => {
+          const cancel = new InventoryStore().liveShops().subscribe((shops) => {
             if (shops.length > 0) {
-              cancel();
+              cancel.unsubscribe();
               resolve(shops.map((s) => s.name));
             }
           });

@@ -19,8 +19,8 @@ const names = ['Zeta0xyz', 'Abarrotería Doña Chepita'];
 const storedShopNames = (page: Page) =>
   page.evaluate(async () => {
     const shops = await new Promise<{ name: string }[]>((resolve, reject) => {
-      const cancel = new window.almacora.InventoryStore().watchShops().subscribe((list) => {
-        cancel();
+      const cancel = new window.almacora.InventoryStore().liveShops().subscribe((list) => {
+        cancel.unsubscribe();
         resolve(list);
       }, reject);
     });

@@ -1,6 +1,6 @@
 import { newCategory, newItem, newMovement, newShop } from '../src/data/records';
 import type { Category, Item, Movement, Shop } from '../src/data/records';
-import type { Store } from '../src/data/store';
+import type { Live, Store } from '../src/data/store';
 
 export const shop = (fields: Partial<Shop> = {}): Shop =>
   newShop({ name: 'Tienda', ownerId: 'user_local_id', ...fields });
@@ -31,23 +31,35 @@ export async function saved<T extends { id: number }>(
   return records;
 }
 
-/** Collects the values a live sequence delivers. */
-export function collect<T>(watch: {
-  subscribe(next: (v: T) => void, error?: (e: unknown) => void): () => void;
-}) {
+/**
+ * Follows a live read: `next()` resolves with the next value delivered after those already taken,
+ * so a test waits for exactly the delivery it expects instead of polling.
+ */
+export function follow<T>(live: Live<T>) {
   const values: T[] = [];
-  const errors: unknown[] = [];
-  const cancel = watch.subscribe(
-    (v) => values.push(v),
-    (e) => errors.push(e),
+  const waiting: (() => void)[] = [];
+  let failure: unknown;
+  let taken = 0;
+  const subscription = live.subscribe(
+    (value) => {
+      values.push(value);
+      waiting.splice(0).forEach((wake) => wake());
+    },
+    (error: unknown) => {
+      failure = error ?? new Error('live read failed');
+      waiting.splice(0).forEach((wake) => wake());
+    },
   );
-  return { values, errors, cancel };
-}
-
-export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  return {
+    values,
+    async next(): Promise<T> {
+      const index = taken++;
+      while (values.length <= index) {
+        if (failure !== undefined) throw failure;
+        await new Promise<void>((wake) => waiting.push(wake));
+      }
+      return values[index];
+    },
+    cancel: () => subscription.unsubscribe(),
+  };
 }

@@ -111,9 +111,9 @@ export async function storedMovements(page: Page, itemId: number) {
     (itemId) =>
       new Promise<Movement[]>((resolve, reject) => {
         const cancel = new window.almacora.InventoryService()
-          .watchMovements(itemId)
+          .liveMovements(itemId)
           .subscribe((movements) => {
-            cancel();
+            cancel.unsubscribe();
             resolve(movements);
           }, reject);
       }),

@@ -4,6 +4,7 @@
  */
 import { AuthService } from '../backup/authService';
 import { BackupService } from '../backup/backupService';
+import { BackupActions } from '../settings/backupActions';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
@@ -23,6 +24,7 @@ async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {
 
 const handle = {
   AuthService,
+  BackupActions,
   BackupService,
   /** Tells two builds apart in the update test. */
   buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',

@@ -7,7 +7,12 @@ import { type Store, openStore } from '../data/store';
 import { deviceFiles } from '../platform';
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { ArchiveWriter, readArchive } from './backupArchive';
-import { type BackupRecords, BackupDocumentError, backupDocumentText } from './backupDocument';
+import {
+  type BackupRecords,
+  BackupDocumentError,
+  backupDocumentText,
+  readBackupDocument,
+} from './backupDocument';
 import { BackupService } from './backupService';
 
 const memoryFiles = () => deviceFiles() as MemoryFiles;
@@ -333,14 +338,19 @@ describe('a document the reader rejects', () => {
       set('movements', 'reason', 1),
       'movements[0].reason debe ser un texto o null',
     ],
-  ])('fails for %s, naming it, and leaves the store as it was', async (_, change, message) => {
+  ])('fails for %s, naming it', (_, change, message) => {
+    const read = () => readBackupDocument(change(validDocument()), nowMicros());
+    expect(read).toThrow(BackupDocumentError);
+    expect(read).toThrow(message);
+  });
+
+  it('is refused before the store is touched', async () => {
     const { store, service } = await setUp();
     await seedEverything(store);
     const before = await contents(store);
     const clear = vi.spyOn(store, 'clearStore');
-    const failure = service.applyDocument(change(validDocument()), {});
-    await expect(failure).rejects.toThrow(BackupDocumentError);
-    await expect(failure).rejects.toThrow(message);
+    const failure = service.applyDocument(set('items', 'stock', undefined)(validDocument()), {});
+    await expect(failure).rejects.toThrow('items[0].stock');
     expect(clear).not.toHaveBeenCalled();
     expect(await contents(store)).toEqual(before);
   });

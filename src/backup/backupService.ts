@@ -2,27 +2,18 @@
  * The backup service: builds the backup document from the store and the archive from it and the
  * photos, and restores the store from an archive or a bare document. The formats live in
  * backupDocument.ts and backupArchive.ts; this class only reads, writes and runs the transaction.
+ * What the settings screen shows around these operations lives in settings/backupActions.ts.
  */
 import { compactDateTimeText, nowMicros } from '../data/dateTime';
 import type { InventoryStore } from '../data/inventoryStore';
 import type { Store } from '../data/store';
 import {
   baseName,
-  closeProgressDialog,
-  describeError,
   deviceFiles,
   documentsDirectory,
-  filePicker,
-  isStorageFull,
   joinPath,
-  logLine,
-  openProgressDialog,
-  shareSheet,
-  showMessage,
-  storageFullMessage,
   temporaryDirectory,
 } from '../platform';
-import { AuthService } from './authService';
 import { parseExactJson } from './exactJson';
 import {
   ArchiveError,
@@ -34,7 +25,7 @@ import {
   isSafeEntryName,
   readArchive,
 } from './backupArchive';
-import { type CloudObjects, CloudStorageError, cloudStorage } from './cloudClient';
+import { type CloudObjects, cloudStorage } from './cloudClient';
 import {
   type BackupDocument,
   BackupDocumentError,
@@ -48,69 +39,24 @@ import {
 export const documentEntryName = 'data.json';
 export const missingDocumentMessage = 'El archivo ZIP no contiene data.json';
 
-/** The fixed texts of the local backup and restore actions. */
-export const backupTexts = {
-  creatingArchive: 'Creando archivo...',
-  shareText: 'Copia de Seguridad Inventario',
-  shareFailed: 'Error al compartir: ',
-  analysingFile: 'Analizando archivo...',
-  restored: '¡Datos recuperados!',
-  invalidFile: 'Archivo inválido o dañado.',
-} as const;
-
-/** The fixed texts of the cloud backup and restore actions. */
-export const cloudTexts = {
-  signInFirst: 'Debes iniciar sesión primero',
-  uploading: 'Subiendo a la Nube segura... ☁️',
-  uploaded: '¡Respaldo guardado con éxito!',
-  uploadFailed: 'Error de conexión: ',
-  somethingWrong: 'Algo salió mal: ',
-  searching: 'Buscando respaldo en la nube... ⏳',
-  restoring: 'Restaurando base de datos...',
-  restored: '¡Restauración Completa!',
-  noCopy: 'Aún no tienes respaldos en la nube. ¡Sube uno primero!',
-  downloadFailed: 'Error de red: ',
-  restoreFailed: 'Error al restaurar: ',
-} as const;
-
 /** The one cloud copy of a user. */
 export const cloudObjectPath = (uid: string) => `users/${uid}/respaldo.zip`;
 export const cloudDownloadName = 'descarga_nube.zip';
-/** How long "¡Restauración Completa!" shows before the business list replaces every screen. */
-export const cloudRestoredPauseMillis = 2000;
 
-/** Where the cloud copy goes and who the user is; tests hand in their own. */
-export interface CloudBackupDependencies {
+/** Where the cloud copy goes (null: this installation has none) and the bounds of a restore. */
+export interface BackupDependencies {
   storage: () => Promise<CloudObjects> | null;
-  currentUser: () => Promise<{ uid: string } | null>;
-  /** Waits `millis` milliseconds. */
-  pause: (millis: number) => Promise<void>;
+  /** Bound every archive restored; tests give smaller ones. */
+  limits: ArchiveLimits;
 }
 
-const pause = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+/** Told the bytes sent or received so far and the total, once known. */
+export type TransferProgress = (done: number, total: number | null) => void;
 
 const noCloud = () => new Error('esta instalación no tiene copia en la nube');
 
-/** `message` followed by the share done, once the size is known. */
-function progressShown(message: string, show: (text: string) => void) {
-  let shown = -1;
-  return (done: number, total: number | null) => {
-    if (total === null || total <= 0) return;
-    const percent = Math.min(100, Math.floor((done / total) * 100));
-    if (percent === shown) return;
-    shown = percent;
-    show(`${message} ${percent} %`);
-  };
-}
-
 /** The files "Abrir Archivo Local" offers. */
 export const restorableExtensions = ['zip', 'json'] as const;
-
-const errorRed = '#ff5252';
-const successGreen = '#4caf50';
-const messageMillis = 4000;
-/** How long "¡Datos recuperados!" shows before the business list replaces every screen. */
-export const restoredPauseMillis = 1000;
 
 /** Archive entry name → full path of the file extracted for it. */
 export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -171,23 +117,19 @@ function checkedEntries(entries: readonly ArchiveEntry[]) {
   return { document, photos, unwritable };
 }
 
+/** The backup operations: the document, the archive, the restore and the cloud copy. */
 export class BackupService {
   private readonly database: Promise<Store>;
-  private readonly storage: CloudBackupDependencies['storage'];
-  private readonly currentUser: CloudBackupDependencies['currentUser'];
-  private readonly pause: CloudBackupDependencies['pause'];
-  /** Bound every archive restored; tests give smaller ones. */
+  private readonly storage: BackupDependencies['storage'];
   private readonly limits: ArchiveLimits;
 
   constructor(
     inventory: Pick<InventoryStore, 'database'>,
-    cloud: Partial<CloudBackupDependencies> & { limits?: ArchiveLimits } = {},
+    dependencies: Partial<BackupDependencies> = {},
   ) {
     this.database = inventory.database;
-    this.limits = cloud.limits ?? archiveLimits;
-    this.storage = cloud.storage ?? cloudStorage;
-    this.currentUser = cloud.currentUser ?? (() => new AuthService().currentUser());
-    this.pause = cloud.pause ?? pause;
+    this.limits = dependencies.limits ?? archiveLimits;
+    this.storage = dependencies.storage ?? cloudStorage;
   }
 
   /** The document of everything in the store. Changes nothing. */
@@ -294,173 +236,36 @@ export class BackupService {
   }
 
   /**
-   * "Compartir Archivo": builds the archive under the progress dialog, then offers it to the
-   * share sheet with its text and waits for the sheet. A dismissed sheet is no failure; any
-   * failure closes the progress dialog and shows "Error al compartir: " and its description.
+   * Builds the archive and uploads it as the user's one cloud copy, then deletes the local
+   * archive. Fails before building anything when this installation has no cloud storage.
    */
-  async shareBackup(): Promise<void> {
-    try {
-      this.showProgress(backupTexts.creatingArchive);
-      const path = await this.createBackupArchive();
-      this.closeProgress();
-      await shareSheet().shareFiles([path], backupTexts.shareText);
-    } catch (error) {
-      this.closeProgress();
-      this.showError(backupTexts.shareFailed + describeError(error));
-    }
+  async uploadToCloudAs(uid: string, onProgress: TransferProgress): Promise<void> {
+    const storage = this.storage();
+    if (!storage) throw noCloud();
+    const archivePath = await this.createBackupArchive();
+    const files = deviceFiles();
+    const bytes = await files.readBytes(archivePath);
+    await (await storage).upload(cloudObjectPath(uid), bytes, 'application/zip', onProgress);
+    if (await files.exists(archivePath)) await files.deleteFile(archivePath);
+  }
+
+  /** Downloads the user's cloud copy to "descarga_nube.zip" in the temporary directory. */
+  async downloadFromCloud(uid: string, onProgress: TransferProgress): Promise<string> {
+    const storage = this.storage();
+    if (!storage) throw noCloud();
+    const bytes = await (await storage).download(cloudObjectPath(uid), onProgress);
+    const path = joinPath(await temporaryDirectory(), cloudDownloadName);
+    await deviceFiles().writeBytes(path, bytes);
+    return path;
   }
 
   /**
-   * "Abrir Archivo Local": lets the user pick a ZIP archive or a JSON document and restores the
-   * store from it under the progress dialog. A cancelled picker does nothing. After a restore,
-   * while `isShown()` (the screen that started it is still shown), shows "¡Datos recuperados!"
-   * and a second later calls `afterRestore`, which replaces every screen by the business list.
-   * A failure shows only "Archivo inválido o dañado." (or, when the phone is full, that); its own
-   * text goes to the diagnostic log.
-   * It must be called while the tap that asked for it is being handled (browsers open their
-   * file chooser only then), so the picker is asked before anything is awaited.
+   * The four collections read in one read-only transaction, so that they agree with one another
+   * without holding up other readers.
    */
-  async restoreFromPickedFile(isShown: () => boolean, afterRestore: () => void): Promise<void> {
-    try {
-      const path = await filePicker().pickFile(restorableExtensions);
-      if (path === null) return;
-      this.showProgress(backupTexts.analysingFile);
-      await this.restoreFromFile(path);
-    } catch (error) {
-      logLine('Error: ', error);
-      // The dialog belongs to the whole app, so it closes even when the screen has gone.
-      this.closeProgress();
-      // A full phone is no fault of the file: saying it is damaged would send the user astray.
-      if (isShown())
-        this.showError(isStorageFull(error) ? storageFullMessage : backupTexts.invalidFile);
-      return;
-    }
-    this.closeProgress();
-    if (!isShown()) return;
-    this.showSuccess(backupTexts.restored);
-    await new Promise((resolve) => setTimeout(resolve, restoredPauseMillis));
-    // Every id changed: whichever screen is shown by now holds records that are gone.
-    afterRestore();
-  }
-
-  /**
-   * "Subir a la Nube": builds the archive and uploads it as the user's one cloud copy under the
-   * progress dialog, which tells the share sent; then deletes the local archive. A failure of
-   * the storage service shows "Error de conexión: " and its message, any other failure "Algo
-   * salió mal: " and its description; the messages show only while `isShown()`.
-   */
-  async uploadToCloud(isShown: () => boolean): Promise<void> {
-    const user = await this.currentUser();
-    if (!user) {
-      if (isShown()) this.showError(cloudTexts.signInFirst);
-      return;
-    }
-    this.showProgress(cloudTexts.uploading);
-    try {
-      const storage = this.storage();
-      if (!storage) throw noCloud();
-      const archivePath = await this.createBackupArchive();
-      const files = deviceFiles();
-      const bytes = await files.readBytes(archivePath);
-      const progress = progressShown(cloudTexts.uploading, (text) => this.showProgress(text));
-      await (await storage).upload(cloudObjectPath(user.uid), bytes, 'application/zip', progress);
-      if (await files.exists(archivePath)) await files.deleteFile(archivePath);
-    } catch (error) {
-      logLine('Error: ', error);
-      this.closeProgress();
-      if (!isShown()) return;
-      this.showError(
-        error instanceof CloudStorageError
-          ? cloudTexts.uploadFailed + error.message
-          : cloudTexts.somethingWrong + describeError(error),
-      );
-      return;
-    }
-    this.closeProgress();
-    if (isShown()) this.showSuccess(cloudTexts.uploaded);
-  }
-
-  /**
-   * "Restaurar de Nube": downloads the user's cloud copy to "descarga_nube.zip" in the temporary
-   * directory under the progress dialog, which tells the share received, and restores the store
-   * from it. While `isShown()` it then shows "¡Restauración Completa!" and two seconds later calls
-   * `afterRestore`. No copy yet, other storage failures and failures of the restore itself each
-   * have their message; after any of them the store holds what it held.
-   */
-  async restoreFromCloud(isShown: () => boolean, afterRestore: () => void): Promise<void> {
-    const user = await this.currentUser();
-    if (!user) {
-      if (isShown()) this.showError(cloudTexts.signInFirst);
-      return;
-    }
-    this.showProgress(cloudTexts.searching);
-    try {
-      const storage = this.storage();
-      if (!storage) throw noCloud();
-      const progress = progressShown(cloudTexts.searching, (text) => this.showProgress(text));
-      const bytes = await (await storage).download(cloudObjectPath(user.uid), progress);
-      const path = joinPath(await temporaryDirectory(), cloudDownloadName);
-      await deviceFiles().writeBytes(path, bytes);
-      if (isShown()) {
-        this.closeProgress();
-        this.showProgress(cloudTexts.restoring);
-      }
-      await this.restoreFromFile(path);
-    } catch (error) {
-      logLine('Error: ', error);
-      this.closeProgress();
-      if (!isShown()) return;
-      if (!(error instanceof CloudStorageError)) {
-        this.showError(cloudTexts.restoreFailed + describeError(error));
-      } else if (error.code === 'object-not-found') {
-        this.showError(cloudTexts.noCopy);
-      } else {
-        this.showError(cloudTexts.downloadFailed + error.message);
-      }
-      return;
-    }
-    this.closeProgress();
-    if (!isShown()) return;
-    this.showSuccess(cloudTexts.restored);
-    await this.pause(cloudRestoredPauseMillis);
-    // Every id changed: whichever screen is shown by now holds records that are gone.
-    afterRestore();
-  }
-
-  /** Opens the app's modal progress dialog: a spinner and `message`; a tap outside does nothing. */
-  showProgress(message: string): void {
-    openProgressDialog(message);
-  }
-
-  /** Closes the progress dialog if it is open; no other dialog is touched. */
-  closeProgress(): void {
-    closeProgressDialog();
-  }
-
-  /** A transient message of 4 seconds with an error icon on red. */
-  showError(message: string): void {
-    showMessage(message, {
-      tone: 'error',
-      background: errorRed,
-      icon: 'error',
-      durationMs: messageMillis,
-    });
-  }
-
-  /** A transient message of 4 seconds with a success icon on green. */
-  showSuccess(message: string): void {
-    showMessage(message, {
-      tone: 'success',
-      background: successGreen,
-      icon: 'success',
-      durationMs: messageMillis,
-    });
-  }
-
-  /** The four collections read in one transaction, so that they agree with one another. */
   private async readRecords(): Promise<BackupRecords> {
     const store = await this.database;
-    return store.inWriteTransaction(async () => ({
+    return store.inReadTransaction(async () => ({
       shops: await store.queryAll('Shop'),
       categories: await store.queryAll('Category'),
       items: await store.queryAll('Item'),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { collect, until } from '../../tests/fixtures';
+import { follow } from '../../tests/fixtures';
 import { InventoryService, computeDashboardStats } from './inventoryService';
 import type { ProductForm } from './inventoryService';
 import { InventoryStore } from './inventoryStore';
@@ -41,11 +41,12 @@ async function setUp() {
 describe('businesses', () => {
   it('stores names as typed, with the local owner, and renames live', async () => {
     const { shops, store, shopA } = await setUp();
-    const live = collect(shops.watchShops());
+    const live = follow(shops.liveShops());
+    expect((await live.next()).map((s) => s.name)).toEqual(['A', 'B']);
     await shops.addShop('   ');
+    expect((await live.next()).map((s) => s.name)).toEqual(['   ', 'A', 'B']);
     await shops.renameShop(shopA, 'Zeta');
-    await until(() => live.values.at(-1)?.[2]?.name === 'Zeta');
-    expect(live.values.at(-1)!.map((s) => s.name)).toEqual(['   ', 'B', 'Zeta']);
+    expect((await live.next()).map((s) => s.name)).toEqual(['   ', 'B', 'Zeta']);
     expect((await store.queryAll('Shop')).every((s) => s.ownerId === 'user_local_id')).toBe(true);
     live.cancel();
   });
@@ -292,12 +293,16 @@ describe('saveProduct', () => {
 
   it('gives an empty code the save time in milliseconds', async () => {
     const { service, store, shopA } = await setUp();
-    const before = Date.now();
-    await service.saveProduct(shopA, null, form({ code: '   ' }));
+    // The clock stands ahead of the monotonic one, so the save time is exactly this instant.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2030-01-02T03:04:05.678Z'));
+      await service.saveProduct(shopA, null, form({ code: '   ' }));
+    } finally {
+      vi.useRealTimers();
+    }
     const [item] = await store.queryAll('Item');
-    expect(item.sku).toMatch(/^\d{13}$/);
-    expect(Number(item.sku)).toBeGreaterThanOrEqual(before);
-    expect(Number(item.sku)).toBeLessThanOrEqual(Date.now());
+    expect(item.sku).toBe(String(Date.UTC(2030, 0, 2, 3, 4, 5, 678)));
   });
 
   it('reports a duplicate within the business only, codes compared case-sensitively', async () => {
@@ -395,13 +400,13 @@ describe('dashboardStats', () => {
   it('follows every committed product change, and only those of products', async () => {
     const { service, shopA, product } = await setUp();
     const item = await product(shopA, { salePrice: 2, stock: 1 });
-    const live = collect(service.watchDashboardStats(shopA));
-    await until(() => live.values.length === 1);
-    expect(live.values[0].saleValue).toBe(2);
+    const live = follow(service.liveDashboardStats(shopA));
+    expect((await live.next()).saleValue).toBe(2);
+    // A category is no product: the next figures are those of the stock entry after it.
     await service.addCategory('sin efecto', shopA, 1);
     await service.adjustStock(item.id, 4, 'ENTRADA', null);
-    await until(() => live.values.length === 2);
-    expect(live.values[1].saleValue).toBe(10);
+    expect((await live.next()).saleValue).toBe(10);
+    expect(live.values).toHaveLength(2);
     live.cancel();
   });
 
@@ -431,28 +436,25 @@ describe('dashboardStats', () => {
 });
 
 describe('live reads', () => {
-  it('watchItems follows stock changes, filtered by category and sorted by name', async () => {
+  it('liveItems follows stock changes, filtered by category and sorted by name', async () => {
     const { service, shopA, product } = await setUp();
     const categoryId = await service.addCategory('c', shopA, 1);
     const b = await product(shopA, { name: 'b', categoryId });
     await product(shopA, { name: 'a', categoryId });
     await product(shopA, { name: 'c' });
-    const live = collect(service.watchItems(shopA, categoryId));
-    await until(() => live.values.length === 1);
-    expect(live.values[0].map((i) => i.name)).toEqual(['a', 'b']);
+    const live = follow(service.liveItems(shopA, categoryId));
+    expect((await live.next()).map((i) => i.name)).toEqual(['a', 'b']);
     await service.adjustStock(b.id, 4, 'ENTRADA', null);
-    await until(() => live.values.length === 2);
-    expect(live.values[1].find((i) => i.id === b.id)?.stock).toBe(4);
+    expect((await live.next()).find((i) => i.id === b.id)?.stock).toBe(4);
     live.cancel();
   });
 
-  it('watchMovements lists the newest first', async () => {
+  it('liveMovements lists the newest first', async () => {
     const { service, shopA, product } = await setUp();
     const item = await product(shopA);
     for (const q of [1, 2, 3]) await service.adjustStock(item.id, q, 'ENTRADA', null);
-    const live = collect(service.watchMovements(item.id));
-    await until(() => live.values.length === 1);
-    expect(live.values[0].map((m) => m.quantity)).toEqual([3, 2, 1]);
+    const live = follow(service.liveMovements(item.id));
+    expect((await live.next()).map((m) => m.quantity)).toEqual([3, 2, 1]);
     live.cancel();
   });
 });

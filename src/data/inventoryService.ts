@@ -1,9 +1,9 @@
 import { nowMicros } from './dateTime';
-import { InventoryStore, deferred } from './inventoryStore';
+import { InventoryStore, liveRead } from './inventoryStore';
 import { numberText, parseNumber } from './numbers';
 import { newCategory, newItem, newMovement, unassignedId } from './records';
 import type { Category, Id, Item, Movement, MovementType } from './records';
-import type { Store, Watch } from './store';
+import type { Live, Store } from './store';
 import { logLine } from '../platform';
 import { MissingRecordError, missingItemText, missingShopText } from './missingRecord';
 
@@ -63,9 +63,10 @@ export class InventoryService {
     this.database = inventoryStore.database;
   }
 
-  watchItems(businessId: Id, categoryId: Id | null = null): Watch<Item[]> {
-    return deferred(this.database, (store) =>
-      store.watchQuery(
+  /** A business's live products by name, of one category or (null) all. */
+  liveItems(businessId: Id, categoryId: Id | null = null): Live<Item[]> {
+    return liveRead(this.database, (store) =>
+      store.queryAll(
         'Item',
         { businessId, categoryId: categoryId ?? undefined },
         { field: 'name' },
@@ -73,22 +74,18 @@ export class InventoryService {
     );
   }
 
-  watchCategories(businessId: Id): Watch<Category[]> {
-    return deferred(this.database, (store) =>
-      store.watchQuery('Category', { businessId }, { field: 'name' }),
+  /** A business's live categories by name. */
+  liveCategories(businessId: Id): Live<Category[]> {
+    return liveRead(this.database, (store) =>
+      store.queryAll('Category', { businessId }, { field: 'name' }),
     );
   }
 
-  /** Newest first. */
-  watchMovements(itemId: Id): Watch<Movement[]> {
-    return deferred(this.database, (store) =>
-      store.watchQuery('Movement', { itemId }, { field: 'date', descending: true }),
+  /** A product's live movements, newest first. */
+  liveMovements(itemId: Id): Live<Movement[]> {
+    return liveRead(this.database, (store) =>
+      store.queryAll('Movement', { itemId }, { field: 'date', descending: true }),
     );
-  }
-
-  /** A signal on every committed change of any product. */
-  watchItemChanges(): Watch<void> {
-    return deferred(this.database, (store) => store.watchChanges('Item'));
   }
 
   /** One product by id, as stored now. */
@@ -270,22 +267,29 @@ export class InventoryService {
   }
 
   /** The dashboard figures of a business, recomputed after every committed product change. */
-  watchDashboardStats(businessId: Id): Watch<DashboardStats> {
-    return deferred(this.database, (store) =>
-      store.watchRead('Item', () => this.dashboardStats(businessId)),
-    );
+  liveDashboardStats(businessId: Id): Live<DashboardStats> {
+    return liveRead(this.database, (store) => readDashboardStats(store, businessId));
   }
 
   /** Stock value at sale price and at cost, the expected profit and the low-stock count. */
   async dashboardStats(businessId: Id): Promise<DashboardStats> {
     const store = await this.database;
-    const stats = computeDashboardStats([]);
-    // Read in chunks, so that a business of thousands of products never blocks typing; the sums
-    // still run over the products one by one in id order.
-    for await (const items of store.itemsInChunks(businessId, dashboardChunk)) {
-      addToDashboardStats(stats, items);
-    }
-    return stats;
+    return store.inReadTransaction(() => readDashboardStats(store, businessId));
+  }
+}
+
+/**
+ * Reads in chunks, so that a business of thousands of products never blocks typing; the sums
+ * still run over the products one by one in id order. It awaits nothing but the store's own reads
+ * (no generator), as it runs inside the caller's read transaction.
+ */
+async function readDashboardStats(store: Store, businessId: Id): Promise<DashboardStats> {
+  const stats = computeDashboardStats([]);
+  for (let after = -Infinity; ;) {
+    const items = await store.itemsAfter(businessId, after, dashboardChunk);
+    if (items.length === 0) return stats;
+    addToDashboardStats(stats, items);
+    after = items[items.length - 1].id;
   }
 }
 

@@ -1,7 +1,8 @@
+import { liveQuery } from 'dexie';
 import { MissingRecordError, missingShopText } from './missingRecord';
 import { newShop } from './records';
 import type { Id, Shop } from './records';
-import { type Store, type Watch, openStore } from './store';
+import { type Live, type Store, openStore } from './store';
 
 /** The owner written into every business created on this device. */
 export const localOwnerId = 'user_local_id';
@@ -14,8 +15,16 @@ export class InventoryStore {
   readonly database: Promise<Store> = openStore();
 
   /** Live list of all businesses, by name. */
-  watchShops(): Watch<Shop[]> {
-    return deferred(this.database, (store) => store.watchQuery('Shop', {}, { field: 'name' }));
+  liveShops(): Live<Shop[]> {
+    return liveRead(this.database, (store) => store.queryAll('Shop', {}, { field: 'name' }));
+  }
+
+  /** One live business; null once it is gone. */
+  liveShop(shopId: Id): Live<Shop | null> {
+    return liveRead(
+      this.database,
+      async (store) => (await store.loadRecord('Shop', shopId)) ?? null,
+    );
   }
 
   /** Stores a new business with the name exactly as given. */
@@ -55,22 +64,13 @@ export class InventoryStore {
   }
 }
 
-/** A live sequence over a store that may still be opening. */
-export function deferred<T>(database: Promise<Store>, make: (store: Store) => Watch<T>): Watch<T> {
-  return {
-    subscribe(next, error) {
-      let cancel: (() => void) | undefined;
-      let cancelled = false;
-      database.then(
-        (store) => {
-          if (!cancelled) cancel = make(store).subscribe(next, error);
-        },
-        (e) => error?.(e),
-      );
-      return () => {
-        cancelled = true;
-        cancel?.();
-      };
-    },
-  };
+/**
+ * A live read over a store that may still be opening: `read` runs in its own read-only
+ * transaction, at once and after every commit (of any tab) that touches what it read.
+ */
+export function liveRead<T>(database: Promise<Store>, read: (store: Store) => Promise<T>): Live<T> {
+  return liveQuery(async () => {
+    const store = await database;
+    return store.inReadTransaction(() => read(store));
+  });
 }

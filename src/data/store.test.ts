@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
-import { collect, item, movement, saved, shop, until } from '../../tests/fixtures';
+import { follow, item, movement, saved, shop } from '../../tests/fixtures';
 import { dateTimeText } from './dateTime';
 import { newItem, unassignedId } from './records';
 import type { Item } from './records';
@@ -217,63 +217,59 @@ describe('write transactions', () => {
 describe('live queries', () => {
   it('deliver at once and after each commit, never during a transaction', async () => {
     const store = await openStore();
-    const live = collect(store.watchQuery('Shop', {}, { field: 'name' }));
-    await until(() => live.values.length === 1);
-    expect(live.values[0]).toEqual([]);
+    const live = follow(store.liveAll('Shop', {}, { field: 'name' }));
+    expect(await live.next()).toEqual([]);
 
-    const seenDuringBody: number[] = [];
     await store.inWriteTransaction(async () => {
       await store.saveRecord('Shop', shop({ name: 'B' }));
       await store.saveRecord('Shop', shop({ name: 'A' }));
-      for (let i = 0; i < 20; i++) {
-        await store.queryAll('Shop');
-        seenDuringBody.push(live.values.length);
-      }
+      for (let i = 0; i < 20; i++) await store.queryAll('Shop');
     });
-    expect(new Set(seenDuringBody)).toEqual(new Set([1]));
-    await until(() => live.values.length === 2);
-    expect(live.values[1].map((s) => s.name)).toEqual(['A', 'B']);
+    // One delivery for the whole transaction, with both records in name order.
+    expect((await live.next()).map((s) => s.name)).toEqual(['A', 'B']);
+    expect(live.values).toHaveLength(2);
     live.cancel();
   });
 
   it('never show the changes of an abandoned transaction', async () => {
     const store = await openStore();
-    const live = collect(store.watchQuery('Shop'));
-    await until(() => live.values.length === 1);
-    await store
-      .inWriteTransaction(async () => {
-        await store.saveRecord('Shop', shop());
+    const live = follow(store.liveAll('Shop'));
+    expect(await live.next()).toEqual([]);
+    await expect(
+      store.inWriteTransaction(async () => {
+        await store.saveRecord('Shop', shop({ name: 'Abandonada' }));
         throw new Error('abandoned');
-      })
-      .catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(live.values.every((v) => v.length === 0)).toBe(true);
+      }),
+    ).rejects.toThrow('abandoned');
+    await saved(store, 'Shop', shop({ name: 'Guardada' }));
+    // The next delivery is the committed write; the abandoned one was never delivered.
+    expect((await live.next()).map((s) => s.name)).toEqual(['Guardada']);
+    expect(live.values.flat().map((s) => s.name)).not.toContain('Abandonada');
+    live.cancel();
   });
 
-  it('signal changes of their collection only, and stop when cancelled', async () => {
+  it('read in a read-only transaction, where writes are refused', async () => {
     const store = await openStore();
-    const items = collect(store.watchChanges('Item'));
-    await until(() => items.values.length === 1);
-    await saved(store, 'Shop', shop());
-    const [p] = await saved(store, 'Item', item(1));
-    await until(() => items.values.length === 2);
-    items.cancel();
-    await saved(store, 'Item', { ...p, stock: 3 });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(items.values).toHaveLength(2);
+    await expect(
+      store.inReadTransaction(() => store.saveRecord('Shop', shop())),
+    ).rejects.toBeInstanceOf(StoreError);
+    expect(await store.queryAll('Shop')).toEqual([]);
   });
 
-  it('see the writes of another service over the same store', async () => {
-    const live = collect((await openStore()).watchQuery('Shop'));
-    await saved(await openStore(), 'Shop', shop({ name: 'Otra' }));
-    await until(() => live.values.at(-1)?.length === 1);
+  it('see the commits of another connection to the database, as of another tab', async () => {
+    const live = follow((await openStore()).liveAll('Shop'));
+    expect(await live.next()).toEqual([]);
+    const otherTab = new Dexie('default');
+    await otherTab.open();
+    await otherTab.table('Shop').add({ name: 'Otra', ownerId: 'user_local_id' });
+    otherTab.close();
+    expect((await live.next()).map((s) => s.name)).toEqual(['Otra']);
     live.cancel();
   });
 });
 
 describe('date-times', () => {
   it('keep their instant across a change of time zone', async () => {
-    const saved23_30 = new Date(2024, 2, 5, 23, 30).getTime() * 1000;
     const zone = process.env.TZ;
     try {
       process.env.TZ = 'America/Mexico_City';
@@ -284,6 +280,5 @@ describe('date-times', () => {
     } finally {
       process.env.TZ = zone;
     }
-    expect(saved23_30).toBeGreaterThan(0);
   });
 });

@@ -1,10 +1,17 @@
 /**
  * The local object store: one Dexie (IndexedDB) database named "default" with the four
  * collections, opened once per process. Every write runs inside inWriteTransaction, which is
- * exclusive, atomic and asks for strict durability; watchers are told after the commit only, so a
- * screen never shows a change that was later abandoned.
+ * exclusive, atomic and asks for strict durability. Live reads are Dexie live queries, each run in
+ * a read-only transaction: Dexie wakes them after a commit only (in this page, another tab or a
+ * worker), and with its cache disabled a screen never sees a change that was later abandoned.
  */
-import Dexie, { type Collection, type Table, type Transaction } from 'dexie';
+import Dexie, {
+  type Collection,
+  type Observable,
+  type Table,
+  type Transaction,
+  liveQuery,
+} from 'dexie';
 import { documentsDirectory, requestPersistentStorage } from '../platform';
 import {
   type CollectionName,
@@ -22,10 +29,11 @@ export interface Sort<T> {
   descending?: boolean;
 }
 
-/** A live sequence: the subscriber gets the current value at once and a new one after each change. */
-export interface Watch<T> {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
-}
+/**
+ * A live read: the subscriber gets the current value soon after subscribing and a new one after
+ * each committed change that touches what the read looked at.
+ */
+export type Live<T> = Observable<T>;
 
 export class StoreError extends Error {
   override name = 'StoreError';
@@ -102,30 +110,11 @@ type AnyRecord = RecordTypes[CollectionName];
 
 export class Store {
   private readonly db: Dexie;
-  /** Collections written by each running write transaction, announced after its commit. */
-  private readonly written = new WeakMap<Transaction, Set<CollectionName>>();
-  private readonly listeners: Record<CollectionName, Set<() => void>> = {
-    Shop: new Set(),
-    Item: new Set(),
-    Movement: new Set(),
-    Category: new Set(),
-  };
-
-  /** Other tabs of the app on the same store hear of each commit, so no screen stays stale. */
-  private readonly channel =
-    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('almacora-store');
+  /** The running write transactions of ours; writes anywhere else are refused. */
+  private readonly writing = new WeakSet<Transaction>();
 
   constructor(db: Dexie) {
     this.db = db;
-    this.channel?.addEventListener('message', (event: MessageEvent<CollectionName[]>) => {
-      if (Array.isArray(event.data)) this.announce(event.data);
-    });
-  }
-
-  private announce(collections: Iterable<CollectionName>) {
-    for (const name of collections) {
-      for (const listener of [...(this.listeners[name] ?? [])]) listener();
-    }
   }
 
   /** Inserts (id = unassignedId) or replaces a record; writes the id back and returns it. */
@@ -198,18 +187,27 @@ export class Store {
    * change, as live reads do.
    */
   async *itemsInChunks(businessId: Id, chunkSize: number): AsyncGenerator<RecordTypes['Item'][]> {
-    const table = this.table('Item') as Table<AnyRecord, Id>;
     let after = -Infinity;
     for (;;) {
-      const rows = (await table
-        .where('[businessId+id]')
-        .between([businessId, after], [businessId, Infinity], false, true)
-        .limit(chunkSize)
-        .toArray()) as RecordTypes['Item'][];
+      const rows = await this.itemsAfter(businessId, after, chunkSize);
       if (rows.length === 0) return;
-      yield rows.map(recordOf);
+      yield rows;
       after = rows[rows.length - 1].id;
     }
+  }
+
+  /**
+   * Up to `limit` products of a business with ids above `after`, in id order: one chunk of
+   * itemsInChunks, for readers inside a transaction, which cannot await a generator.
+   */
+  async itemsAfter(businessId: Id, after: number, limit: number): Promise<RecordTypes['Item'][]> {
+    const table = this.table('Item') as Table<AnyRecord, Id>;
+    const rows = (await table
+      .where('[businessId+id]')
+      .between([businessId, after], [businessId, Infinity], false, true)
+      .limit(limit)
+      .toArray()) as RecordTypes['Item'][];
+    return rows.map(recordOf);
   }
 
   async queryFirst<C extends CollectionName>(
@@ -239,24 +237,31 @@ export class Store {
     for (const name of collectionNames) await this.writableTable(name).clear();
   }
 
-  watchQuery<C extends CollectionName>(
+  /** The live records matching the filter, in the order asked (id order otherwise). */
+  liveAll<C extends CollectionName>(
     collection: C,
     filter: Filter<RecordTypes[C]> = {},
     sort?: Sort<RecordTypes[C]>,
-  ): Watch<RecordTypes[C][]> {
-    return this.watch(collection, () => this.queryAll(collection, filter, sort));
-  }
-
-  watchChanges(collection: CollectionName): Watch<void> {
-    return this.watch(collection, async () => undefined);
+  ): Live<RecordTypes[C][]> {
+    return this.live(() => this.queryAll(collection, filter, sort));
   }
 
   /**
-   * A live value read afresh at once and after every committed write that touched `collection`.
-   * Reads never overlap: changes that commit during one fold into a single next read.
+   * A live value: `read` runs in its own read-only transaction at once and again after every
+   * committed write to what it read. Reruns never overlap; changes committed during one fold
+   * into a single next run.
    */
-  watchRead<T>(collection: CollectionName, read: () => Promise<T>): Watch<T> {
-    return this.watch(collection, read);
+  live<T>(read: () => Promise<T>): Live<T> {
+    return liveQuery(() => this.inReadTransaction(read));
+  }
+
+  /**
+   * Runs the body in a read-only transaction over all collections, so that its reads see one
+   * state of the store and never wait behind nor block another reader. Inside a write
+   * transaction it reads that transaction's state.
+   */
+  async inReadTransaction<R>(body: () => Promise<R>): Promise<R> {
+    return (await this.db.transaction('r', collectionNames as string[], body)) as R;
   }
 
   /**
@@ -267,15 +272,11 @@ export class Store {
     if (Dexie.currentTransaction) {
       throw new StoreError('A write transaction cannot be started inside another one.');
     }
-    const written = new Set<CollectionName>();
     const run = async (transaction: Transaction): Promise<unknown> => {
-      this.written.set(transaction, written);
+      this.writing.add(transaction);
       return body();
     };
-    const result = (await this.db.transaction('rw', collectionNames as string[], run)) as R;
-    this.announce(written);
-    if (written.size > 0) this.channel?.postMessage([...written]);
-    return result;
+    return (await this.db.transaction('rw', collectionNames as string[], run)) as R;
   }
 
   private table<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
@@ -284,11 +285,9 @@ export class Store {
 
   private writableTable<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
     const transaction = Dexie.currentTransaction;
-    const written = transaction && this.written.get(transaction);
-    if (!written) {
+    if (!transaction || !this.writing.has(transaction)) {
       throw new StoreError(`Writes to ${collection} must run inside a write transaction.`);
     }
-    written.add(collection);
     return this.table(collection);
   }
 
@@ -353,42 +352,6 @@ export class Store {
     }
     return { base, rest };
   }
-
-  private watch<C extends CollectionName, T>(collection: C, read: () => Promise<T>): Watch<T> {
-    return {
-      subscribe: (next, error) => {
-        let closed = false;
-        let running = false;
-        let again = false;
-        const refresh = async () => {
-          if (running) {
-            again = true;
-            return;
-          }
-          running = true;
-          try {
-            do {
-              again = false;
-              const value = await read();
-              if (!closed) next(value);
-            } while (again && !closed);
-          } catch (e) {
-            if (!closed) error?.(e);
-          } finally {
-            running = false;
-          }
-        };
-        // refresh reports its own failures to the subscriber, so nobody awaits it.
-        const listener = () => void refresh();
-        this.listeners[collection].add(listener);
-        listener();
-        return () => {
-          closed = true;
-          this.listeners[collection].delete(listener);
-        };
-      },
-    };
-  }
 }
 
 let opened: Promise<Store> | undefined;
@@ -416,8 +379,7 @@ export async function resetStoreForTests(deleteData = true): Promise<void> {
   const store = await opened?.catch(() => undefined);
   opened = undefined;
   if (store) {
-    const { db, channel } = store as unknown as { db: Dexie; channel: BroadcastChannel | null };
-    channel?.close();
+    const { db } = store as unknown as { db: Dexie };
     db.close();
     if (deleteData) await Dexie.delete(db.name);
   } else if (deleteData) {

@@ -1,13 +1,13 @@
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import type { AuthService } from '../backup/authService';
-import type { BackupService } from '../backup/backupService';
+import type { BackupActions } from './backupActions';
 import { ensureSignedIn } from '../backup/signInGate';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 
 interface Props {
-  backup: BackupService;
+  backup: BackupActions;
   auth: AuthService;
   /** Whether the settings tab is still shown. */
   mounted: RefObject<boolean>;

@@ -9,7 +9,6 @@ import {
 import { useState } from 'react';
 import { useAppNavigation } from '../app/navigation';
 import { AuthService } from '../backup/authService';
-import { BackupService } from '../backup/backupService';
 import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
@@ -24,9 +23,10 @@ import { NameDialog } from '../ui/NameDialog';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { useInventoryExport } from './useInventoryExport';
-import { useStoredShop } from '../ui/useStoredShop';
+import { useShop } from '../data/hooks/useShop';
 import { useWriteFailure } from '../ui/useWriteFailure';
 import { fixedColors } from '../ui/colors';
+import { BackupActions } from './backupActions';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -37,13 +37,13 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 /** The "Ajustes" tab of an opened business: its name, the backups, appearance and erasing. */
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
-  const [backup] = useState(() => new BackupService(new InventoryStore()));
+  const [backup] = useState(() => new BackupActions(new InventoryStore()));
   const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
   // The record the shell handed over names the business until the store has been read.
-  const name = useStoredShop(inventoryStore, shop.id).shop?.name ?? shop.name;
+  const name = useShop(shop.id).data?.name ?? shop.name;
   const [open, setOpen] = useState<OpenDialog>(null);
   const exportInventory = useInventoryExport({ id: shop.id, name });
   const close = () => setOpen(null);

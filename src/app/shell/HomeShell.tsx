@@ -19,8 +19,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { shopOpenedInThisRun, useAppNavigation } from '../navigation';
 import { routes } from '../routes';
-import { InventoryStore } from '../../data/inventoryStore';
-import { useStoredShop } from '../../ui/useStoredShop';
+import { useShop } from '../../data/hooks/useShop';
 import { ShellTabPage } from './ShellTabPage';
 
 const tabs = [
@@ -33,13 +32,12 @@ const tabs = [
 export function HomeShell() {
   const shopId = Number(useParams().shopId);
   const openedWith = shopOpenedInThisRun(shopId);
-  const [inventoryStore] = useState(() => new InventoryStore());
-  const { shop: stored, loaded } = useStoredShop(inventoryStore, shopId);
+  const stored = useShop(shopId).data;
   const navigation = useAppNavigation();
   const [selected, setSelected] = useState(0);
 
   const shop = stored ?? openedWith;
-  const missing = loaded && shop === undefined;
+  const missing = stored !== undefined && shop === undefined;
 
   useEffect(() => {
     if (missing) navigation.resetToBusinessList();

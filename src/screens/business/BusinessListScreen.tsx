@@ -12,7 +12,7 @@ import { add, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryStore } from '../../data/inventoryStore';
-import { useWatch } from '../../data/useWatch';
+import { useShops } from '../../data/hooks/useShops';
 import { logLine } from '../../platform';
 import { BusinessCard } from './BusinessCard';
 import { NewBusinessCard } from './NewBusinessCard';
@@ -21,7 +21,7 @@ import { useMounted } from '../../ui/useMounted';
 
 export function BusinessListScreen() {
   const [inventoryStore] = useState(() => new InventoryStore());
-  const shops = useWatch(() => inventoryStore.watchShops(), 'shops');
+  const shops = useShops();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);

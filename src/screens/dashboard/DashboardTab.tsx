@@ -1,8 +1,7 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, warning } from 'ionicons/icons';
 import { useState } from 'react';
-import { useWatch } from '../../data/useWatch';
-import { InventoryService } from '../../data/inventoryService';
+import { useDashboardStats } from '../../data/hooks/useDashboardStats';
 import { dashboardMoney } from '../../data/numbers';
 import type { Item, Shop } from '../../data/records';
 import { FitText } from '../../ui/FitText';
@@ -14,9 +13,8 @@ import './dashboard.css';
 
 /** The figures of the opened business and the two buttons where every stock change starts. */
 export function DashboardTab({ shop }: { shop: Shop }) {
-  const [service] = useState(() => new InventoryService());
   // While a new computation runs, the last figures stay on screen.
-  const stats = useWatch(() => service.watchDashboardStats(shop.id), `dashboard/${shop.id}`).data;
+  const stats = useDashboardStats(shop.id).data;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picking, setPicking] = useState<'entry' | 'exit'>('entry');
   const [stockChange, setStockChange] = useState<{ item: Item; isEntry: boolean } | null>(null);

@@ -15,7 +15,7 @@ import { InventoryService, type SaveProductOutcome } from '../../data/inventoryS
 import { isReadableNumber, numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
-import { useWatch } from '../../data/useWatch';
+import { useCategories } from '../../data/hooks/useCategories';
 import { showMessage } from '../../platform';
 import { invalidNumberText } from '../../ui/texts';
 import { useFieldText } from '../../ui/useFieldText';
@@ -40,10 +40,7 @@ const invalidMark = (refused: boolean, text: string) =>
 
 export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
   const [service] = useState(() => new InventoryService());
-  const categories = useWatch(
-    () => service.watchCategories(businessId),
-    `categories/${businessId}`,
-  );
+  const categories = useCategories(businessId);
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const reportFailure = useWriteFailure();

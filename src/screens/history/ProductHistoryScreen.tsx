@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { routes } from '../../app/routes';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { InventoryService } from '../../data/inventoryService';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { useWatch } from '../../data/useWatch';
+import { useMovements } from '../../data/hooks/useMovements';
 import { describeError } from '../../platform';
 import { MovementRow } from './MovementRow';
 import { useOpenedItem } from '../../ui/useOpenedItem';
@@ -41,8 +40,7 @@ export function ProductHistoryScreen() {
 }
 
 function History({ item }: { item: Item }) {
-  const [service] = useState(() => new InventoryService());
-  const movements = useWatch(() => service.watchMovements(item.id), `movements:${item.id}`);
+  const movements = useMovements(item.id);
   const { data, error } = movements;
 
   return (

@@ -3,7 +3,8 @@ import { useAppNavigation } from '../../app/navigation';
 import { InventoryService } from '../../data/inventoryService';
 import type { Category, Id, Item } from '../../data/records';
 import { searchQueryOf } from '../../data/search';
-import { useWatch } from '../../data/useWatch';
+import { useCategories } from '../../data/hooks/useCategories';
+import { useItems } from '../../data/hooks/useItems';
 import { logLine, showMessage } from '../../platform';
 import { useMounted } from '../../ui/useMounted';
 import { CategoryChips } from './CategoryChips';
@@ -31,14 +32,8 @@ export function InventoryTab({ businessId }: { businessId: Id }) {
   const [productAsked, setProductAsked] = useState<Asked<Item>>();
   const [categoryAsked, setCategoryAsked] = useState<Asked<Category>>();
 
-  const categories = useWatch(
-    () => service.watchCategories(businessId),
-    `categories:${businessId}`,
-  );
-  const products = useWatch(
-    () => service.watchItems(businessId, selectedCategoryId),
-    `items:${businessId}:${selectedCategoryId ?? 'all'}`,
-  );
+  const categories = useCategories(businessId);
+  const products = useItems(businessId, selectedCategoryId);
 
   const openHistory = useCallback(
     (item: Item) => navigation.openProductHistory(item),

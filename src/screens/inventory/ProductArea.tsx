@@ -3,7 +3,7 @@ import { archiveOutline } from 'ionicons/icons';
 import { type MouseEvent, useMemo } from 'react';
 import type { Item } from '../../data/records';
 import { filterBySearch } from '../../data/search';
-import type { LiveResult } from '../../data/useWatch';
+import type { LiveResult } from '../../data/hooks/useLiveRead';
 import { describeError } from '../../platform';
 import { ProductList } from './ProductList';
 

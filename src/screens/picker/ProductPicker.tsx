@@ -1,11 +1,10 @@
 import { IonIcon, IonInput, IonButton, IonSpinner } from '@ionic/react';
 import { chevronForward, closeCircle, search } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { InventoryService } from '../../data/inventoryService';
 import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
-import { useWatch } from '../../data/useWatch';
+import { useItems } from '../../data/hooks/useItems';
 import { VirtualList } from '../../ui/VirtualList';
 
 interface Props {
@@ -15,8 +14,7 @@ interface Props {
 
 /** The searchable product list of the stock sheet; choosing hands the product to the dashboard. */
 export function ProductPicker({ businessId, onChoose }: Props) {
-  const [service] = useState(() => new InventoryService());
-  const items = useWatch(() => service.watchItems(businessId), `picker/${businessId}`);
+  const items = useItems(businessId);
   const [text, setText] = useState('');
   const searchQuery = searchQueryOf(text);
   const shown = useMemo(

@@ -13,7 +13,7 @@ import {
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { FakeFilePicker } from '../../tests/fakes/fakeFilePicker';
 import { FakeShareSheet } from '../../tests/fakes/fakeShareSheet';
-import { BackupService, restoredPauseMillis } from './backupService';
+import { BackupActions } from './backupActions';
 
 const memoryFiles = () => deviceFiles() as MemoryFiles;
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -46,7 +46,7 @@ afterEach(() => {
 async function storeWithOneShop(name = 'Tienda') {
   const store = await openStore();
   await saved(store, 'Shop', shop({ name }));
-  return { store, service: new BackupService({ database: openStore() }) };
+  return { store, service: new BackupActions({ database: openStore() }) };
 }
 
 const shopNames = async () => (await (await openStore()).queryAll('Shop')).map((s) => s.name);
@@ -104,7 +104,7 @@ describe('sharing a backup', () => {
 describe('restoring a picked file', () => {
   async function archiveOf(shopName: string) {
     const { service } = await storeWithOneShop(shopName);
-    const path = await service.createBackupArchive();
+    const path = await service.backup.createBackupArchive();
     await (await openStore()).inWriteTransaction(async () => (await openStore()).clearStore());
     return path;
   }
@@ -125,21 +125,34 @@ describe('restoring a picked file', () => {
   it('restores under the progress dialog, shows success, and a second later the list', async () => {
     const path = await archiveOf('Abarrotes Ñandú 🛒');
     await saved(await openStore(), 'Shop', shop({ name: 'Cambiada' }));
-    const service = new BackupService({ database: openStore() });
+    // The pause is held until the test lets it end, so "a second later" is shown, not timed.
+    const asked: number[] = [];
+    let endPause = () => {};
+    const paused = new Promise<void>((resolve) => (endPause = resolve));
+    const service = new BackupActions(
+      { database: openStore() },
+      {
+        pause: (millis) => {
+          asked.push(millis);
+          return paused;
+        },
+      },
+    );
     setFilePicker(
       new FakeFilePicker(async () => {
         expect(screen.progress).toEqual([]);
         return path;
       }),
     );
-    let shownAt = 0;
-    let navigatedAt = 0;
-    const cancel = onMessage(() => (shownAt = performance.now()));
-    await service.restoreFromPickedFile(
-      () => true,
-      () => (navigatedAt = performance.now()),
-    );
-    cancel();
+    const afterRestore = vi.fn();
+    const shown = new Promise<void>((resolve) => {
+      const cancel = onMessage(() => {
+        cancel();
+        resolve();
+      });
+    });
+    const restoring = service.restoreFromPickedFile(() => true, afterRestore);
+    await shown;
     expect(screen.progress).toEqual(['Analizando archivo...', null]);
     expect(screen.messages).toEqual([
       expect.objectContaining({
@@ -150,7 +163,11 @@ describe('restoring a picked file', () => {
         durationMs: 4000,
       }),
     ]);
-    expect(navigatedAt - shownAt).toBeGreaterThanOrEqual(restoredPauseMillis - 5);
+    expect(asked).toEqual([1000]);
+    expect(afterRestore).not.toHaveBeenCalled();
+    endPause();
+    await restoring;
+    expect(afterRestore).toHaveBeenCalledOnce();
     expect(await shopNames()).toEqual(['Abarrotes Ñandú 🛒']);
   });
 
@@ -196,7 +213,7 @@ describe('restoring a picked file', () => {
     ['a failure', async () => '/tmp/missing.zip'],
   ])('after %s on a screen no longer shown, only closes the progress dialog', async (_, path) => {
     const picked = await path();
-    const service = new BackupService({ database: openStore() });
+    const service = new BackupActions({ database: openStore() });
     setFilePicker(new FakeFilePicker(async () => picked));
     const afterRestore = vi.fn();
     await service.restoreFromPickedFile(() => false, afterRestore);
@@ -208,7 +225,7 @@ describe('restoring a picked file', () => {
 
 describe('the feedback operations', () => {
   it('change the message of an open progress dialog and close it only once', () => {
-    const service = new BackupService({ database: openStore() });
+    const service = new BackupActions({ database: openStore() });
     service.showProgress('Uno');
     service.showProgress('Dos');
     service.closeProgress();

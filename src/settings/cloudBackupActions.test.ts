@@ -1,19 +1,19 @@
-import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { zipSync } from 'fflate';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
+import { deleteEmulatorApps, emulatorApp } from '../../tests/emulatorApps';
 import { category, item, movement, saved, shop } from '../../tests/fixtures';
 import { openStore } from '../data/store';
 import { type TransientMessage, deviceFiles, onMessage, onProgressDialog } from '../platform';
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
-import { BackupService, cloudRestoredPauseMillis, cloudTexts } from './backupService';
+import { BackupActions, cloudRestoredPauseMillis, cloudTexts } from './backupActions';
 import {
   type CloudObjects,
   CloudStorageError,
   cloudSetupOf,
   openCloudObjects,
-} from './cloudClient';
+} from '../backup/cloudClient';
 
 const projectId = 'demo-almacora';
 const memoryFiles = () => deviceFiles() as MemoryFiles;
@@ -31,25 +31,19 @@ async function freePort(): Promise<number> {
 
 let port: number;
 let stopEmulator: () => Promise<void>;
-const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
   port = await freePort();
   ({ stop: stopEmulator } = await startStorageEmulator({ projectId, host: '127.0.0.1', port }));
 });
 afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  await deleteEmulatorApps();
   await stopEmulator?.();
 });
 
 /** The emulator's storage as a phone signed in as `uid` reaches it. */
 async function storageOf(uid: string): Promise<CloudObjects> {
-  const app = initializeApp(
-    { projectId, storageBucket: `${projectId}.appspot.com` },
-    `a${apps.length}`,
-  );
-  apps.push(app);
-  return openCloudObjects(app, { host: '127.0.0.1', port, mockUserId: uid });
+  return openCloudObjects(emulatorApp(projectId), { host: '127.0.0.1', port, mockUserId: uid });
 }
 
 /** A backup service of a phone on which `uid` is signed in (null: nobody), with its storage. */
@@ -57,7 +51,7 @@ function phone(
   uid: string | null,
   storage: Promise<CloudObjects> | null = uid ? storageOf(uid) : null,
 ) {
-  return new BackupService(
+  return new BackupActions(
     { database: openStore() },
     { storage: () => storage, currentUser: async () => (uid ? { uid } : null) },
   );
@@ -155,7 +149,7 @@ async function restoreOn(uid: string) {
   const held = heldPause();
   const afterRestore = vi.fn();
   const shown = new Promise<void>((resolve) => cancels.push(onMessage(() => resolve())));
-  const service = new BackupService(
+  const service = new BackupActions(
     { database: openStore() },
     { storage: () => storageOf(uid), currentUser: async () => ({ uid }), pause: held.pause },
   );

@@ -1,0 +1,8 @@
+import { InventoryService } from '../inventoryService';
+import type { Category, Id } from '../records';
+import { type LiveResult, useLiveRead } from './useLiveRead';
+
+/** A business's categories by name. */
+export function useCategories(businessId: Id): LiveResult<Category[]> {
+  return useLiveRead(() => new InventoryService().liveCategories(businessId), [businessId]);
+}

@@ -1,0 +1,11 @@
+import { InventoryService } from '../inventoryService';
+import type { Id, Item } from '../records';
+import { type LiveResult, useLiveRead } from './useLiveRead';
+
+/** A business's products by name, of one category or (null) all. */
+export function useItems(businessId: Id, categoryId: Id | null = null): LiveResult<Item[]> {
+  return useLiveRead(
+    () => new InventoryService().liveItems(businessId, categoryId),
+    [businessId, categoryId],
+  );
+}

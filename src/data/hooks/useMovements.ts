@@ -1,0 +1,8 @@
+import { InventoryService } from '../inventoryService';
+import type { Id, Movement } from '../records';
+import { type LiveResult, useLiveRead } from './useLiveRead';
+
+/** A product's movements, newest first. */
+export function useMovements(itemId: Id): LiveResult<Movement[]> {
+  return useLiveRead(() => new InventoryService().liveMovements(itemId), [itemId]);
+}

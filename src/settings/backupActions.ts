@@ -1,0 +1,253 @@
+/**
+ * The backup rows of the settings screen: each runs a backup operation under the progress
+ * dialog, shows its outcome in the app's colours and, after a restore, pauses on the success
+ * message before every screen is replaced by the business list. `isShown` tells whether the
+ * screen that started the action is still shown; once it has gone no message appears.
+ */
+import { AuthService } from '../backup/authService';
+import {
+  BackupService,
+  type BackupDependencies,
+  restorableExtensions,
+} from '../backup/backupService';
+import { CloudStorageError } from '../backup/cloudClient';
+import type { InventoryStore } from '../data/inventoryStore';
+import {
+  closeProgressDialog,
+  describeError,
+  filePicker,
+  isStorageFull,
+  logLine,
+  openProgressDialog,
+  shareSheet,
+  showMessage,
+  storageFullMessage,
+} from '../platform';
+import { fixedColors } from '../ui/colors';
+
+/** The fixed texts of the local backup and restore actions. */
+export const backupTexts = {
+  creatingArchive: 'Creando archivo...',
+  shareText: 'Copia de Seguridad Inventario',
+  shareFailed: 'Error al compartir: ',
+  analysingFile: 'Analizando archivo...',
+  restored: '¡Datos recuperados!',
+  invalidFile: 'Archivo inválido o dañado.',
+} as const;
+
+/** The fixed texts of the cloud backup and restore actions. */
+export const cloudTexts = {
+  signInFirst: 'Debes iniciar sesión primero',
+  uploading: 'Subiendo a la Nube segura... ☁️',
+  uploaded: '¡Respaldo guardado con éxito!',
+  uploadFailed: 'Error de conexión: ',
+  somethingWrong: 'Algo salió mal: ',
+  searching: 'Buscando respaldo en la nube... ⏳',
+  restoring: 'Restaurando base de datos...',
+  restored: '¡Restauración Completa!',
+  noCopy: 'Aún no tienes respaldos en la nube. ¡Sube uno primero!',
+  downloadFailed: 'Error de red: ',
+  restoreFailed: 'Error al restaurar: ',
+} as const;
+
+/** How long "¡Datos recuperados!" shows before the business list replaces every screen. */
+export const restoredPauseMillis = 1000;
+/** How long "¡Restauración Completa!" shows before the business list replaces every screen. */
+export const cloudRestoredPauseMillis = 2000;
+
+const errorRed = '#ff5252';
+const successGreen = fixedColors.green;
+const messageMillis = 4000;
+
+/** Who the user is and how the actions wait; tests hand in their own. */
+export interface BackupActionDependencies extends BackupDependencies {
+  currentUser: () => Promise<{ uid: string } | null>;
+  /** Waits `millis` milliseconds. */
+  pause: (millis: number) => Promise<void>;
+}
+
+const pause = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+
+/** `message` followed by the share done, once the size is known. */
+function progressShown(message: string, show: (text: string) => void) {
+  let shown = -1;
+  return (done: number, total: number | null) => {
+    if (total === null || total <= 0) return;
+    const percent = Math.min(100, Math.floor((done / total) * 100));
+    if (percent === shown) return;
+    shown = percent;
+    show(`${message} ${percent} %`);
+  };
+}
+
+export class BackupActions {
+  readonly backup: BackupService;
+  private readonly currentUser: BackupActionDependencies['currentUser'];
+  private readonly pause: BackupActionDependencies['pause'];
+
+  constructor(
+    inventory: Pick<InventoryStore, 'database'>,
+    dependencies: Partial<BackupActionDependencies> = {},
+  ) {
+    this.backup = new BackupService(inventory, dependencies);
+    this.currentUser = dependencies.currentUser ?? (() => new AuthService().currentUser());
+    this.pause = dependencies.pause ?? pause;
+  }
+
+  /**
+   * "Compartir Archivo": builds the archive under the progress dialog, then offers it to the
+   * share sheet with its text and waits for the sheet. A dismissed sheet is no failure; any
+   * failure closes the progress dialog and shows "Error al compartir: " and its description.
+   */
+  async shareBackup(): Promise<void> {
+    try {
+      this.showProgress(backupTexts.creatingArchive);
+      const path = await this.backup.createBackupArchive();
+      this.closeProgress();
+      await shareSheet().shareFiles([path], backupTexts.shareText);
+    } catch (error) {
+      this.closeProgress();
+      this.showError(backupTexts.shareFailed + describeError(error));
+    }
+  }
+
+  /**
+   * "Abrir Archivo Local": lets the user pick a ZIP archive or a JSON document and restores the
+   * store from it under the progress dialog. A cancelled picker does nothing. After a restore,
+   * while `isShown()`, shows "¡Datos recuperados!" and a second later calls `afterRestore`,
+   * which replaces every screen by the business list. A failure shows only "Archivo inválido o
+   * dañado." (or, when the phone is full, that); its own text goes to the diagnostic log.
+   * It must be called while the tap that asked for it is being handled (browsers open their
+   * file chooser only then), so the picker is asked before anything is awaited.
+   */
+  async restoreFromPickedFile(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+    try {
+      const path = await filePicker().pickFile(restorableExtensions);
+      if (path === null) return;
+      this.showProgress(backupTexts.analysingFile);
+      await this.backup.restoreFromFile(path);
+    } catch (error) {
+      logLine('Error: ', error);
+      // The dialog belongs to the whole app, so it closes even when the screen has gone.
+      this.closeProgress();
+      // A full phone is no fault of the file: saying it is damaged would send the user astray.
+      if (isShown())
+        this.showError(isStorageFull(error) ? storageFullMessage : backupTexts.invalidFile);
+      return;
+    }
+    this.closeProgress();
+    if (!isShown()) return;
+    this.showSuccess(backupTexts.restored);
+    await this.pause(restoredPauseMillis);
+    // Every id changed: whichever screen is shown by now holds records that are gone.
+    afterRestore();
+  }
+
+  /**
+   * "Subir a la Nube": builds the archive and uploads it as the user's one cloud copy under the
+   * progress dialog, which tells the share sent; then deletes the local archive. A failure of
+   * the storage service shows "Error de conexión: " and its message, any other failure "Algo
+   * salió mal: " and its description; the messages show only while `isShown()`.
+   */
+  async uploadToCloud(isShown: () => boolean): Promise<void> {
+    const user = await this.currentUser();
+    if (!user) {
+      if (isShown()) this.showError(cloudTexts.signInFirst);
+      return;
+    }
+    this.showProgress(cloudTexts.uploading);
+    try {
+      await this.backup.uploadToCloudAs(
+        user.uid,
+        progressShown(cloudTexts.uploading, (text) => this.showProgress(text)),
+      );
+    } catch (error) {
+      logLine('Error: ', error);
+      this.closeProgress();
+      if (!isShown()) return;
+      this.showError(
+        error instanceof CloudStorageError
+          ? cloudTexts.uploadFailed + error.message
+          : cloudTexts.somethingWrong + describeError(error),
+      );
+      return;
+    }
+    this.closeProgress();
+    if (isShown()) this.showSuccess(cloudTexts.uploaded);
+  }
+
+  /**
+   * "Restaurar de Nube": downloads the user's cloud copy under the progress dialog, which tells
+   * the share received, and restores the store from it. While `isShown()` it then shows
+   * "¡Restauración Completa!" and two seconds later calls `afterRestore`. No copy yet, other
+   * storage failures and failures of the restore itself each have their message; after any of
+   * them the store holds what it held.
+   */
+  async restoreFromCloud(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+    const user = await this.currentUser();
+    if (!user) {
+      if (isShown()) this.showError(cloudTexts.signInFirst);
+      return;
+    }
+    this.showProgress(cloudTexts.searching);
+    try {
+      const path = await this.backup.downloadFromCloud(
+        user.uid,
+        progressShown(cloudTexts.searching, (text) => this.showProgress(text)),
+      );
+      if (isShown()) {
+        this.closeProgress();
+        this.showProgress(cloudTexts.restoring);
+      }
+      await this.backup.restoreFromFile(path);
+    } catch (error) {
+      logLine('Error: ', error);
+      this.closeProgress();
+      if (!isShown()) return;
+      if (!(error instanceof CloudStorageError)) {
+        this.showError(cloudTexts.restoreFailed + describeError(error));
+      } else if (error.code === 'object-not-found') {
+        this.showError(cloudTexts.noCopy);
+      } else {
+        this.showError(cloudTexts.downloadFailed + error.message);
+      }
+      return;
+    }
+    this.closeProgress();
+    if (!isShown()) return;
+    this.showSuccess(cloudTexts.restored);
+    await this.pause(cloudRestoredPauseMillis);
+    // Every id changed: whichever screen is shown by now holds records that are gone.
+    afterRestore();
+  }
+
+  /** Opens the app's modal progress dialog: a spinner and `message`; a tap outside does nothing. */
+  showProgress(message: string): void {
+    openProgressDialog(message);
+  }
+
+  /** Closes the progress dialog if it is open; no other dialog is touched. */
+  closeProgress(): void {
+    closeProgressDialog();
+  }
+
+  /** A transient message of 4 seconds with an error icon on red. */
+  showError(message: string): void {
+    showMessage(message, {
+      tone: 'error',
+      background: errorRed,
+      icon: 'error',
+      durationMs: messageMillis,
+    });
+  }
+
+  /** A transient message of 4 seconds with a success icon on green. */
+  showSuccess(message: string): void {
+    showMessage(message, {
+      tone: 'success',
+      background: successGreen,
+      icon: 'success',
+      durationMs: messageMillis,
+    });
+  }
+}
