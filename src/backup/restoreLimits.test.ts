@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { item, saved, shop } from '../../tests/fixtures';
 import { hostileArchives, rawZip, storedEntry } from '../../tests/hostileArchives';
 import { type Store, openStore } from '../data/store';
@@ -184,14 +184,19 @@ describe('exact identifiers', () => {
     ['in the year 9999', '9999-12-31T23:59:59.999999'],
     ['before 1684', '1600-01-01T00:00:00.000'],
   ])('gives a date %s, which the store cannot keep exactly, the current time', async (_, date) => {
-    const { store, result } = await restoreText(
-      documentWith(['1'], []).replace('2024-03-05T14:07:09.123', date),
-    );
-    const start = Date.now() * 1000;
-    await result;
-    const [restored] = await store.queryAll('Shop');
-    expect(restored.createdAt).toBeGreaterThanOrEqual(start - 60_000_000);
-    expect(Number.isSafeInteger(restored.createdAt)).toBe(true);
+    // A clock set ahead of the real one, so "now" is exactly the clock's.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-01-02T03:04:05.678Z'));
+    try {
+      const { store, result } = await restoreText(
+        documentWith(['1'], []).replace('2024-03-05T14:07:09.123', date),
+      );
+      await result;
+      const [restored] = await store.queryAll('Shop');
+      expect(restored.createdAt).toBe(Date.parse('2030-01-02T03:04:05.678Z') * 1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { compactDateTimeText, dateTimeText } from './dateTime';
 import { dashboardMoney, isReadableNumber, numberText, parseNumber, rowMoney } from './numbers';
 import { newCategory, newItem, newShop, unassignedId } from './records';
@@ -134,8 +134,12 @@ describe('search rule', () => {
 });
 
 describe('records', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('are constructed with their defaults', () => {
-    const before = Date.now() * 1000;
+    // A clock set ahead of the real one, so the record's time is exactly the clock's.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-01-02T03:04:05.678Z'));
     const item = newItem({ businessId: 1, name: 'x' });
     expect(item).toMatchObject({
       id: unassignedId,
@@ -152,7 +156,7 @@ describe('records', () => {
       localImagePath: null,
       remoteImageUrl: null,
     });
-    expect(item.lastUpdated).toBeGreaterThanOrEqual(before);
+    expect(item.lastUpdated).toBe(Date.parse('2030-01-02T03:04:05.678Z') * 1000);
     expect(newCategory({ businessId: 1, name: 'c' }).colorValue).toBe(0xff2196f3);
     expect(newShop({ name: 's', ownerId: 'o' })).toMatchObject({
       id: unassignedId,
