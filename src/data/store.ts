@@ -243,7 +243,8 @@ export class Store {
     filter: Filter<RecordTypes[C]> = {},
     sort?: Sort<RecordTypes[C]>,
   ): Live<RecordTypes[C][]> {
-    return this.live(() => this.queryAll(collection, filter, sort));
+    // One query reads one consistent state of its collection, so its transaction needs only that.
+    return this.live(() => this.queryAll(collection, filter, sort), [collection]);
   }
 
   /**
@@ -251,8 +252,11 @@ export class Store {
    * committed write to what it read. Reruns never overlap; changes committed during one fold
    * into a single next run.
    */
-  live<T>(read: () => Promise<T>): Live<T> {
-    return liveQuery(() => this.inReadTransaction(read));
+  live<T>(
+    read: () => Promise<T>,
+    collections: readonly CollectionName[] = collectionNames,
+  ): Live<T> {
+    return liveQuery(() => this.inReadTransaction(read, collections));
   }
 
   /**
@@ -260,8 +264,11 @@ export class Store {
    * state of the store and never wait behind nor block another reader. Inside a write
    * transaction it reads that transaction's state.
    */
-  async inReadTransaction<R>(body: () => Promise<R>): Promise<R> {
-    return (await this.db.transaction('r', collectionNames as string[], body)) as R;
+  async inReadTransaction<R>(
+    body: () => Promise<R>,
+    collections: readonly CollectionName[] = collectionNames,
+  ): Promise<R> {
+    return (await this.db.transaction('r', collections as string[], body)) as R;
   }
 
   /**
