@@ -42,7 +42,10 @@ export async function openEditForm(page: Page, row = 0) {
 }
 
 export const field = (page: Page, label: string) =>
-  page.locator('ion-input', { has: page.getByText(label, { exact: true }) }).locator('input');
+  page
+    .locator('ion-input', { has: page.getByText(label, { exact: true }) })
+    // While it scrolls a focused field into view, Ionic shows a disabled copy of its input.
+    .locator('input:not(.cloned-input)');
 
 export async function fillForm(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await field(page, label).fill(value);
