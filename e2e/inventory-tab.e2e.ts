@@ -330,6 +330,10 @@ test.describe('inventory tab: product menu', () => {
     await dialog.getByRole('button', { name: 'Eliminar' }).click();
     await expect(dialog).toBeHidden();
     await expect(message(page)).toHaveText('Producto eliminado');
+    // The message stands clear of the add button as well as of the tab bar.
+    const add = (await page.getByRole('button', { name: 'Nuevo producto' }).boundingBox())!;
+    const shown = (await message(page).boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(add.y);
     await expect(shownNames(page)).toHaveText(['Jugo']);
     await expect(chip(page, 'Bebidas')).toBeVisible();
     expect(await storedMovements(page, water)).toEqual([]);

@@ -7,14 +7,18 @@ import { type TransientMessage, onMessage } from '../platform';
 const backgrounds = { plain: '#323232', error: '#d32f2f', success: '#2e7d32' };
 const gap = 12;
 
-/** How far above the window's bottom a message sits over the tab bar shown, if one is. */
-function aboveTabBar(): number | null {
-  for (const bar of document.querySelectorAll('ion-tab-bar')) {
-    const box = bar.getBoundingClientRect();
+/**
+ * How far above the window's bottom a message sits so that it covers neither the tab bar nor
+ * the add button shown, if any is; null where neither is.
+ */
+function aboveBottomControls(): number | null {
+  let bottom: number | null = null;
+  for (const control of document.querySelectorAll('ion-tab-bar, ion-fab-button')) {
+    const box = control.getBoundingClientRect();
     if (box.height > 0 && box.top < innerHeight && box.bottom > 0)
-      return innerHeight - box.top + gap;
+      bottom = Math.max(bottom ?? 0, innerHeight - box.top + gap);
   }
-  return null;
+  return bottom;
 }
 
 /** The bottom strip where transient messages show, one at a time, for their duration. */
@@ -32,9 +36,9 @@ export function MessageHost() {
   // Measured when a message comes (the screen under it may have just changed) and on resizes.
   useLayoutEffect(() => {
     if (!message) return;
-    const measure = () => setBottom(aboveTabBar());
+    const measure = () => setBottom(aboveBottomControls());
     measure();
-    // A screen that slides in under a new message shows its tab bar a frame later.
+    // A screen that slides in under a new message shows its bottom controls a frame later.
     const frame = requestAnimationFrame(measure);
     addEventListener('resize', measure);
     return () => {
