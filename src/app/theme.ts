@@ -1,9 +1,10 @@
 /**
- * The app's light and dark appearance: Material 3 tonal-spot schemes generated from the seed
- * colour, laid onto Ionic's colour variables, and blended linearly over 200 ms on a change.
+ * The app's light and dark appearance: Material 3 tonal-spot schemes of the seed colour (kept
+ * precomputed in materialSchemes.ts), laid onto Ionic's colour variables, and blended linearly
+ * over 200 ms on a change.
  */
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { preferenceStore } from '../platform';
+import { materialSchemes } from './materialSchemes';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -60,38 +61,7 @@ const rgbOf = (argb: number): Rgb => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, a
 
 /** The scheme's roles as CSS variables, with the screen background the app fixes per mode. */
 export function paletteFor(mode: ThemeMode): Palette {
-  const dark = mode === 'dark';
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColor), dark, 0);
-  const background = backgrounds[mode];
-  const roles: Record<string, number> = {
-    primary: s.primary,
-    'on-primary': s.onPrimary,
-    'primary-container': s.primaryContainer,
-    'on-primary-container': s.onPrimaryContainer,
-    secondary: s.secondary,
-    'on-secondary': s.onSecondary,
-    'secondary-container': s.secondaryContainer,
-    'on-secondary-container': s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    'on-tertiary': s.onTertiary,
-    error: s.error,
-    'on-error': s.onError,
-    'error-container': s.errorContainer,
-    'on-error-container': s.onErrorContainer,
-    surface: s.surface,
-    'on-surface': s.onSurface,
-    'on-surface-variant': s.onSurfaceVariant,
-    'surface-container-low': s.surfaceContainerLow,
-    'surface-container': s.surfaceContainer,
-    'surface-container-high': s.surfaceContainerHigh,
-    'surface-container-highest': s.surfaceContainerHighest,
-    outline: s.outline,
-    'outline-variant': s.outlineVariant,
-    'inverse-surface': s.inverseSurface,
-    'inverse-on-surface': s.inverseOnSurface,
-    'inverse-primary': s.inversePrimary,
-    background,
-  };
+  const roles = { ...materialSchemes[mode], background: backgrounds[mode] };
   return Object.fromEntries(Object.entries(roles).map(([role, argb]) => [role, rgbOf(argb)]));
 }
 
