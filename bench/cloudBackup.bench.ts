@@ -5,7 +5,6 @@
  * local and cloud alternating, so that both sides see the same machine at the same moment.
  */
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startStorageEmulator } from '../scripts/storageEmulator.mjs';
 import { BackupActions } from '../src/settings/backupActions';
@@ -14,21 +13,11 @@ import { openStore } from '../src/data/store';
 import { deviceFiles, setDeviceFiles } from '../src/platform';
 import { MemoryFiles } from '../tests/fakes/memoryFiles';
 import { itemCount, movementsPerItem, seed, shopCount } from './busyStore';
+import { freePort } from '../tests/freePort';
 
 const runs = 5;
 const projectId = 'demo-almacora';
 const uid = 'bench-user';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let stopEmulator: () => Promise<void>;
 let app: FirebaseApp;

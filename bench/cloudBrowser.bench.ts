@@ -6,7 +6,6 @@
  * served by `vite preview`, signed in through the emulator's account chooser.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import {
@@ -20,6 +19,7 @@ import '../e2e/support/app';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import { serveGapiStandIn } from '../e2e/support/gapiStandIn';
 import { spread } from './support/spread';
+import { freePort } from '../tests/freePort';
 
 const products = 10_000;
 const movementsPerProduct = 10;
@@ -39,17 +39,6 @@ let server: ChildProcess | undefined;
 let emulators: RunningEmulators | undefined;
 let browser: Browser | undefined;
 let archiveBytes = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A free port for the app whose emulator ports (derived from it) are free too. */
 async function freePorts() {

@@ -7,12 +7,12 @@
  * `vite preview` on a free port.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import '../e2e/support/app';
 import { msText, spread } from './support/reportFixture';
+import { freePort } from '../tests/freePort';
 
 const products = 5_000;
 const runs = 5;
@@ -29,17 +29,6 @@ const samples: Record<string, Sample[]> = {};
 
 let server: ChildProcess | undefined;
 let browser: Browser | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function serve(): Promise<string> {
   execFileSync(

@@ -9,7 +9,6 @@ import {
   uploadBytes,
 } from 'firebase/storage';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   checkedInternals,
@@ -19,6 +18,7 @@ import {
   tokenUserId,
 } from './storageEmulator.mjs';
 import { type StorageRequest, maxUploadBytes, storageRulesAllow } from './storageRules.mjs';
+import { freePort } from '../tests/freePort';
 
 const zip = { size: 2048, contentType: 'application/zip' };
 
@@ -210,17 +210,6 @@ describe('storage rules', () => {
     expect(rules).toContain('match /users/{userId}/{allPaths=**}');
   });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describe('the in-process storage emulator', () => {
   const bucket = 'demo-almacora.appspot.com';

@@ -8,10 +8,10 @@ import {
   ref,
   uploadBytes,
 } from 'firebase/storage';
-import { createServer } from 'node:net';
 import { demoProjectId, emulatorPorts, host } from '../../scripts/emulators.mjs';
 import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
 import { type TestAccount, accountCard, chooseNewAccount, openAccountChooser } from './signIn';
+import { freePort } from '../../tests/freePort';
 
 /** The storage emulator of this run, as the launcher started it for the app under test. */
 const storagePort = emulatorPorts(Number(process.env.E2E_PORT ?? 4174)).storage;
@@ -97,17 +97,6 @@ function storageCalls(storage: ReturnType<typeof getStorage>) {
     write: (path: string, bytes: Uint8Array) =>
       uploadBytes(ref(storage, path), bytes, { contentType: 'application/zip' }),
   };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

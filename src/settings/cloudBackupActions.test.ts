@@ -1,5 +1,4 @@
 import { zipSync } from 'fflate';
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
 import { deleteEmulatorApps, emulatorApp } from '../../tests/emulatorApps';
@@ -14,20 +13,10 @@ import {
   cloudSetupOf,
   openCloudObjects,
 } from '../backup/cloudClient';
+import { freePort } from '../../tests/freePort';
 
 const projectId = 'demo-almacora';
 const memoryFiles = () => deviceFiles() as MemoryFiles;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let port: number;
 let stopEmulator: () => Promise<void>;
