@@ -8,7 +8,7 @@
  * Ionic React starter written from ./browser/starter.ts. CPU slowdown is Chromium's own
  * (Emulation.setCPUThrottlingRate). A benchmark, not a test: it prints a table and fails nothing.
  *
- *   npm run bench:browser -- --runs 3 --only startup,screens --no-lighthouse
+ *   npm run bench:browser -- --runs 3 --only startup,screens --no-lighthouse --port 4191
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -43,6 +43,8 @@ const { values: flags } = parseArgs({
     products: { type: 'string', default: '10000' },
     'no-lighthouse': { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
+    // The first of three consecutive ports the three builds are served on.
+    port: { type: 'string', default: '4191' },
   },
 });
 const runs = Math.max(1, Number(flags.runs));
@@ -56,7 +58,8 @@ const fewProducts = 100;
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(repo, 'bench', 'out');
 const dist = { app: join(out, 'app'), e2e: join(out, 'app-e2e'), starter: join(out, 'starter') };
-const ports = { app: 4191, e2e: 4192, starter: 4193 };
+const basePort = Number(flags.port);
+const ports = { app: basePort, e2e: basePort + 1, starter: basePort + 2 };
 const url = (side: keyof typeof ports) => `http://127.0.0.1:${ports[side]}/`;
 
 const log = (line: string) =>
