@@ -52,8 +52,20 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // The report worker loads pdfmake on demand, which needs a module worker.
   worker: { format: 'es' },
-  // The manifest lets the tests check which chunks the first start loads.
-  build: { manifest: true },
+  build: {
+    // The manifest lets the tests check which chunks the first start loads.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component, and Ionic marks its component modules free
+        // of side effects only in a nested package.json that the bundler does not read; marked
+        // here, the components the app never renders stay out of the build.
+        moduleSideEffects: [
+          { test: /node_modules\/@ionic\/core\/components\//, sideEffects: false },
+        ],
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

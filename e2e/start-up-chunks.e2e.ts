@@ -18,6 +18,7 @@ const manifest: Record<string, ManifestChunk> = JSON.parse(
   readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'),
 );
 const fileText = (chunk: ManifestChunk) => readFileSync(join(outDir, chunk.file), 'utf8');
+const scripts = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js'));
 
 /** The chunks a first start loads: the entry and everything it imports statically. */
 function startUpChunks(): ManifestChunk[] {
@@ -31,23 +32,58 @@ function startUpChunks(): ManifestChunk[] {
   return [...seen].map((key) => manifest[key]);
 }
 
-// pdfkit, which pdfmake carries, writes itself into every PDF as the producer.
-const pdfmakeMark = 'PDFKit';
+const startUp = startUpChunks();
+const startUpFiles = new Set(startUp.map((chunk) => chunk.file));
 
-test('the first start loads no part of pdfmake; the report worker loads it on demand', () => {
-  const startUp = startUpChunks();
-  expect(startUp.length).toBeGreaterThan(0);
-  for (const chunk of startUp) {
-    expect(chunk.src ?? '').not.toContain('pdfmake');
-    expect(fileText(chunk), chunk.file).not.toContain(pdfmakeMark);
+// A text each library carries in its own code, whatever the minifier renames.
+const libraries = [
+  // pdfkit, which pdfmake carries, writes itself into every PDF as the producer.
+  { name: 'pdfmake', mark: 'PDFKit', built: true },
+  { name: 'firebase', mark: 'FirebaseError', built: true },
+  { name: 'fflate', mark: 'invalid zip data', built: true },
+  // The decoder's loader names its WebAssembly file.
+  { name: 'zxing', mark: 'zxing_reader', built: true },
+  // The schemes are precomputed; the library only checks them in the unit tests.
+  { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
+];
+
+test.describe('the chunks of the first start', () => {
+  test('are the entry and its static imports', () => {
+    expect(startUp.some((chunk) => chunk.src === 'index.html')).toBe(true);
+  });
+
+  for (const { name, mark, built } of libraries) {
+    test(`hold no part of ${name}`, () => {
+      for (const chunk of startUp) expect(fileText(chunk), chunk.file).not.toContain(mark);
+      const holders = scripts.filter((chunk) => fileText(chunk).includes(mark));
+      if (built) expect(holders.length, `${name} is in the build, on demand`).toBeGreaterThan(0);
+      else expect(holders).toEqual([]);
+    });
   }
 
+  const lazyScreens = [
+    'src/app/shell/HomeShell.tsx',
+    'src/screens/form/ProductFormScreen.tsx',
+    'src/screens/history/ProductHistoryScreen.tsx',
+  ];
+  for (const src of lazyScreens) {
+    test(`leave out ${src.split('/').pop()}, which is a chunk of its own the worker keeps`, () => {
+      const chunk = manifest[src];
+      expect(chunk, `${src} is built as a chunk`).toBeDefined();
+      expect(startUpFiles.has(chunk.file)).toBe(false);
+      // The offline web app must be able to open the screen with no network.
+      expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(chunk.file);
+    });
+  }
+});
+
+test('the report worker loads pdfmake as a chunk of its own', () => {
   const worker = Object.values(manifest).find((c) => c.src === 'src/report/reportWorker.ts');
   expect(worker, 'the report worker is built').toBeDefined();
-  expect(startUp).not.toContainEqual(worker);
+  expect(startUpFiles.has(worker!.file)).toBe(false);
   const pdfmake = worker!.dynamicImports
     ?.map((key) => manifest[key])
     .find((chunk) => chunk.src?.includes('node_modules/pdfmake'));
   expect(pdfmake, 'the worker imports pdfmake as a chunk of its own').toBeDefined();
-  expect(fileText(pdfmake!)).toContain(pdfmakeMark);
+  expect(fileText(pdfmake!)).toContain('PDFKit');
 });

@@ -4,9 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { HomeShell } from './shell/HomeShell';
-import { ProductFormScreen } from '../screens/form/ProductFormScreen';
-import { ProductHistoryScreen } from '../screens/history/ProductHistoryScreen';
+import { lazyHomeShell, lazyProductForm, lazyProductHistory } from './lazyScreens';
 import { MessageHost } from './MessageHost';
 import { ProgressHost } from './ProgressHost';
 import { UpdateBanner } from './UpdateBanner';
@@ -37,10 +35,10 @@ export function RootApp() {
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <IonRouterOutlet>
             <Route path={routes.businessList} element={<BusinessListScreen />} />
-            <Route path={routes.patterns.business} element={<HomeShell />} />
-            <Route path={routes.patterns.newProduct} element={<ProductFormScreen />} />
-            <Route path={routes.patterns.editProduct} element={<ProductFormScreen />} />
-            <Route path={routes.patterns.productHistory} element={<ProductHistoryScreen />} />
+            <Route path={routes.patterns.business} element={<lazyHomeShell.Screen />} />
+            <Route path={routes.patterns.newProduct} element={<lazyProductForm.Screen />} />
+            <Route path={routes.patterns.editProduct} element={<lazyProductForm.Screen />} />
+            <Route path={routes.patterns.productHistory} element={<lazyProductHistory.Screen />} />
           </IonRouterOutlet>
           <HardwareBack />
         </IonReactRouter>

@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Item, Shop } from '../data/records';
+import { preloadScreenOf } from './lazyScreens';
 import { routes } from './routes';
 
 /**
@@ -26,8 +27,13 @@ export function useAppNavigation() {
   const navigate = useNavigate();
   const router = useIonRouter();
 
+  // The move waits for the next screen's chunk, so that it slides in whole; if the chunk cannot
+  // be had, the screen's place says so.
   const push = useCallback(
-    (path: string, state?: unknown) => navigate(path, { state }),
+    (path: string, state?: unknown) => {
+      const go = () => void navigate(path, { state });
+      void preloadScreenOf(path).then(go, go);
+    },
     [navigate],
   );
 

@@ -1,7 +1,9 @@
 /**
- * Start-up, strictly in order: platform bindings, the cloud client, the local store, the stored
- * appearance, then the root application. Until the last step the launch screen stays; if a step
- * fails it shows the error and no screen of the app appears.
+ * Start-up. The business list waits only for what its first frame shows: the local store open and
+ * the stored appearance applied (so a dark start never flashes light). Everything else (the
+ * cloud client's settings, the back button, the system bars, the offline worker) follows the
+ * first render, and the next likely screen loads while the page is idle. Until the render the
+ * launch screen stays; if a step before it fails, it shows the error and no screen appears.
  */
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
@@ -15,6 +17,7 @@ import {
   logLine,
   paintSystemBars,
 } from '../platform';
+import { preloadWhenIdle } from './lazyScreens';
 import { RootApp } from './RootApp';
 import {
   applyThemeMode,
@@ -29,23 +32,31 @@ export async function main(): Promise<void> {
     // The phone's back button reaches the page as a "backbutton" event (see listenToBackButton);
     // Ionic hands it to the open dialog, sheet or page in turn.
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
-    await listenToBackButton();
-    await initCloudClient();
-    await new InventoryStore().database;
-    await restoreThemeMode();
+    await Promise.all([
+      new InventoryStore().database,
+      restoreThemeMode(),
+      import.meta.env.MODE === 'e2e' &&
+        import('./testHandle').then(({ exposeTestHandle }) => exposeTestHandle()),
+    ]);
     applyThemeMode(themeModeNotifier.value, false);
-    await showSystemBars(themeModeNotifier.value);
-    themeModeNotifier.subscribe((mode) => void showSystemBars(mode));
-    if (import.meta.env.MODE === 'e2e') (await import('./testHandle')).exposeTestHandle();
     createRoot(document.getElementById('root')!).render(createElement(RootApp));
-    keepAppForOffline();
   } catch (error) {
     logLine('Error: ', error);
     const message = document.getElementById('launch-error');
     if (message) message.textContent = error instanceof Error ? error.message : String(error);
+    await hideLaunchScreen().catch((error: unknown) => logLine('Error: ', error));
+    return;
   }
-  // The page's own launch screen (or the error on it) is under the phone's; show it either way.
-  await hideLaunchScreen().catch((error: unknown) => logLine('Error: ', error));
+  await Promise.all([
+    // The page's own launch screen is under the phone's; the first screen is on the page now.
+    hideLaunchScreen(),
+    listenToBackButton(),
+    initCloudClient(),
+    showSystemBars(themeModeNotifier.value),
+  ]).catch((error: unknown) => logLine('Error: ', error));
+  themeModeNotifier.subscribe((mode) => void showSystemBars(mode));
+  void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));
+  preloadWhenIdle();
 }
 
 /** The status and navigation bars in the colours of the screens; a refusal only goes to the log. */

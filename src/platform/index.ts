@@ -1,29 +1,19 @@
 /**
  * The device services the app uses. Each has a contract in its folder's types.ts; this module
  * picks the implementation, and tests swap in the fakes of tests/fakes through the setters.
+ * The files and the preferences are needed from the first screen on; every other service, with
+ * its plugin or browser code, is loaded on its first call, so the first start never pays for it.
  */
 import { CapacitorFiles } from './files/capacitorFiles';
 import type { DeviceFiles } from './files/types';
 import { CapacitorPreferences } from './preferences/capacitorPreferences';
 import type { PreferenceStore } from './preferences/types';
 import { Capacitor } from '@capacitor/core';
-import { BrowserImagePicker } from './imagePicker/browserImagePicker';
-import { CapacitorImagePicker } from './imagePicker/capacitorImagePicker';
 import type { ImagePicker } from './imagePicker/types';
-import { BrowserBarcodeScanner } from './scanner/browserScanner';
-import { CapacitorBarcodeScanner } from './scanner/capacitorScanner';
 import type { BarcodeScanner } from './scanner/types';
-import { BrowserShareSheet } from './share/browserShareSheet';
-import { CapacitorShareSheet } from './share/capacitorShareSheet';
 import type { ShareSheet } from './share/types';
-import { BrowserFilePicker } from './filePicker/browserFilePicker';
-import { CapacitorFilePicker } from './filePicker/capacitorFilePicker';
 import type { FilePicker } from './filePicker/types';
-import { BrowserGoogleSignIn } from './auth/browserGoogleSignIn';
-import { CapacitorGoogleSignIn } from './auth/capacitorGoogleSignIn';
 import type { GoogleSignIn } from './auth/types';
-import { BrowserPrintService } from './print/browserPrintService';
-import { CapacitorPrintService } from './print/capacitorPrintService';
 import type { PrintService } from './print/types';
 
 export type { DeviceFiles } from './files/types';
@@ -57,6 +47,18 @@ export function setPreferenceStore(implementation: PreferenceStore): void {
   preferences = implementation;
 }
 
+const native = () => Capacitor.isNativePlatform();
+
+/** Loads an implementation once, on the first call; a failed load is tried again next time. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 export const documentsDirectory = () => deviceFiles().documentsDirectory();
 export const temporaryDirectory = () => deviceFiles().temporaryDirectory();
 export { onMessage, showMessage } from './feedback/messages';
@@ -71,17 +73,30 @@ let scanner: BarcodeScanner | undefined;
 
 /** The camera and gallery: the phone's through @capacitor/camera, else the browser's chooser. */
 export function imagePicker(): ImagePicker {
-  return (picker ??= Capacitor.isNativePlatform()
-    ? new CapacitorImagePicker(deviceFiles)
-    : new BrowserImagePicker());
+  return (picker ??= {
+    pickImage: async (request) => (await loadImagePicker()).pickImage(request),
+  });
 }
+
+const loadImagePicker = onFirstUse<ImagePicker>(async () =>
+  native()
+    ? new (await import('./imagePicker/capacitorImagePicker')).CapacitorImagePicker(deviceFiles)
+    : new (await import('./imagePicker/browserImagePicker')).BrowserImagePicker(),
+);
 
 /** The camera barcode scanner: ML Kit on the phone, getUserMedia and BarcodeDetector elsewhere. */
 export function barcodeScanner(): BarcodeScanner {
-  return (scanner ??= Capacitor.isNativePlatform()
-    ? new CapacitorBarcodeScanner()
-    : new BrowserBarcodeScanner());
+  return (scanner ??= {
+    preview: native() ? 'behind' : 'video',
+    start: async (options) => (await loadScanner()).start(options),
+  });
 }
+
+const loadScanner = onFirstUse<BarcodeScanner>(async () =>
+  native()
+    ? new (await import('./scanner/capacitorScanner')).CapacitorBarcodeScanner()
+    : new (await import('./scanner/browserScanner')).BrowserBarcodeScanner(),
+);
 
 export function setImagePicker(implementation: ImagePicker): void {
   picker = implementation;
@@ -96,17 +111,29 @@ let filesPicker: FilePicker | undefined;
 
 /** The share sheet: the phone's through @capacitor/share, else Web Share or a download. */
 export function shareSheet(): ShareSheet {
-  return (sharer ??= Capacitor.isNativePlatform()
-    ? new CapacitorShareSheet()
-    : new BrowserShareSheet(deviceFiles));
+  return (sharer ??= {
+    shareFiles: async (paths, text) => (await loadShareSheet()).shareFiles(paths, text),
+  });
 }
+
+const loadShareSheet = onFirstUse<ShareSheet>(async () =>
+  native()
+    ? new (await import('./share/capacitorShareSheet')).CapacitorShareSheet()
+    : new (await import('./share/browserShareSheet')).BrowserShareSheet(deviceFiles),
+);
 
 /** The document picker: the phone's through the file-picker plugin, else the browser's chooser. */
 export function filePicker(): FilePicker {
-  return (filesPicker ??= Capacitor.isNativePlatform()
-    ? new CapacitorFilePicker(deviceFiles)
-    : new BrowserFilePicker(deviceFiles));
+  return (filesPicker ??= {
+    pickFile: async (extensions) => (await loadFilePicker()).pickFile(extensions),
+  });
 }
+
+const loadFilePicker = onFirstUse<FilePicker>(async () =>
+  native()
+    ? new (await import('./filePicker/capacitorFilePicker')).CapacitorFilePicker(deviceFiles)
+    : new (await import('./filePicker/browserFilePicker')).BrowserFilePicker(deviceFiles),
+);
 
 export function setShareSheet(implementation: ShareSheet): void {
   sharer = implementation;
@@ -124,10 +151,18 @@ let googleChooser: GoogleSignIn | undefined;
 
 /** The Google account chooser: the phone's native one, else Firebase's popup in the browser. */
 export function googleSignIn(): GoogleSignIn {
-  return (googleChooser ??= Capacitor.isNativePlatform()
-    ? new CapacitorGoogleSignIn()
-    : new BrowserGoogleSignIn());
+  return (googleChooser ??= {
+    usesPopup: !native(),
+    signIn: async (firebase) => (await loadGoogleSignIn()).signIn(firebase),
+    signOut: async () => (await loadGoogleSignIn()).signOut(),
+  });
 }
+
+const loadGoogleSignIn = onFirstUse<GoogleSignIn>(async () =>
+  native()
+    ? new (await import('./auth/capacitorGoogleSignIn')).CapacitorGoogleSignIn()
+    : new (await import('./auth/browserGoogleSignIn')).BrowserGoogleSignIn(),
+);
 
 export type { PrintService } from './print/types';
 export { a4 } from './print/types';
@@ -136,10 +171,14 @@ let printer: PrintService | undefined;
 
 /** The print dialog: Android's through @capgo/capacitor-printer, else the browser's own. */
 export function printService(): PrintService {
-  return (printer ??= Capacitor.isNativePlatform()
-    ? new CapacitorPrintService()
-    : new BrowserPrintService());
+  return (printer ??= { printPdf: async (job) => (await loadPrintService()).printPdf(job) });
 }
+
+const loadPrintService = onFirstUse<PrintService>(async () =>
+  native()
+    ? new (await import('./print/capacitorPrintService')).CapacitorPrintService()
+    : new (await import('./print/browserPrintService')).BrowserPrintService(),
+);
 
 export function setPrintService(implementation: PrintService): void {
   printer = implementation;

@@ -9,7 +9,7 @@
  * old build's files, which the new one deletes when it takes over.
  */
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 const updateCheckMillis = 60 * 60 * 1000;
 
@@ -22,9 +22,10 @@ function announce(): void {
   for (const listener of [...updateListeners]) listener(true);
 }
 
-export function keepAppForOffline(): void {
+export async function keepAppForOffline(): Promise<void> {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV)
     return;
+  const { Workbox } = await import('workbox-window');
   const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
   workbox = wb;
   // Also fires when another page, or an earlier visit, already installed the new build.

@@ -1,11 +1,9 @@
 /**
  * The phone's own parts around the page: the hardware back button, the status and navigation
- * bars, and the launch screen. In a browser there are none, and every call does nothing.
+ * bars, and the launch screen. In a browser there are none, every call does nothing, and the
+ * plugins are never loaded.
  */
-import { App } from '@capacitor/app';
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 const native = () => Capacitor.isNativePlatform();
 
@@ -16,6 +14,7 @@ const native = () => Capacitor.isNativePlatform();
  */
 export async function listenToBackButton(): Promise<void> {
   if (!native()) return;
+  const { App } = await import('@capacitor/app');
   await App.addListener('backButton', () => {});
 }
 
@@ -24,7 +23,9 @@ export async function listenToBackButton(): Promise<void> {
  * as Android's own apps do, and opens again where it was.
  */
 export async function leaveApp(): Promise<void> {
-  if (native()) await App.minimizeApp();
+  if (!native()) return;
+  const { App } = await import('@capacitor/app');
+  await App.minimizeApp();
 }
 
 /**
@@ -33,6 +34,7 @@ export async function leaveApp(): Promise<void> {
  */
 export async function paintSystemBars(background: string, dark: boolean): Promise<void> {
   if (!native()) return;
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
   const iconsOnDark = dark ? Style.Dark : Style.Light;
   await Promise.all([
     StatusBar.setStyle({ style: iconsOnDark }),
@@ -46,5 +48,7 @@ export async function paintSystemBars(background: string, dark: boolean): Promis
 
 /** Takes the launch screen away once the first screen (or a start-up error) is on the page. */
 export async function hideLaunchScreen(): Promise<void> {
-  if (native()) await SplashScreen.hide({ fadeOutDuration: 200 });
+  if (!native()) return;
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide({ fadeOutDuration: 200 });
 }

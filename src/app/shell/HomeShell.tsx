@@ -17,6 +17,7 @@ import {
 import { add, cube, home, settings } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { preloadProductScreensWhenIdle } from '../lazyScreens';
 import { shopOpenedInThisRun, useAppNavigation } from '../navigation';
 import { routes } from '../routes';
 import { useShop } from '../../data/hooks/useShop';
@@ -39,6 +40,7 @@ export function HomeShell() {
   const shop = stored ?? openedWith;
   const missing = stored !== undefined && shop === undefined;
 
+  useEffect(preloadProductScreensWhenIdle, []);
   useEffect(() => {
     if (missing) navigation.resetToBusinessList();
   }, [missing, navigation]);

@@ -1,0 +1,94 @@
+/**
+ * The screens after the business list, each in a chunk of its own. A move to one of them waits
+ * for its chunk before the router takes it (see navigation.ts), so the screen slides in whole;
+ * the business screen is fetched while the page is idle after the first frame, and the form and
+ * the history while it is idle on the business screen. Only a reload straight into a later screen
+ * renders nothing until its chunk is in.
+ */
+import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { matchPath } from 'react-router-dom';
+import { routes } from './routes';
+
+interface LazyScreen {
+  Screen: ComponentType;
+  preload(): Promise<ComponentType>;
+}
+
+function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed fetch (an old build's chunk gone, say) is tried again on the next move.
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  function Screen() {
+    const [screen, setScreen] = useState<{ current?: ComponentType; error?: unknown }>(() => ({
+      current: loaded,
+    }));
+    useEffect(() => {
+      if (screen.current) return;
+      let live = true;
+      preload().then(
+        (current) => live && setScreen({ current }),
+        (error: unknown) => live && setScreen({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    // The root error boundary says what went wrong instead of leaving the outlet blank.
+    if (screen.error) throw screen.error;
+    return screen.current ? createElement(screen.current) : null;
+  }
+  return { Screen, preload };
+}
+
+export const lazyHomeShell = lazyScreen(() =>
+  import('./shell/HomeShell').then((module) => module.HomeShell),
+);
+export const lazyProductForm = lazyScreen(() =>
+  import('../screens/form/ProductFormScreen').then((module) => module.ProductFormScreen),
+);
+export const lazyProductHistory = lazyScreen(() =>
+  import('../screens/history/ProductHistoryScreen').then((module) => module.ProductHistoryScreen),
+);
+
+const screenOfPath: [string, LazyScreen][] = [
+  [routes.patterns.newProduct, lazyProductForm],
+  [routes.patterns.editProduct, lazyProductForm],
+  [routes.patterns.productHistory, lazyProductHistory],
+  [routes.patterns.business, lazyHomeShell],
+];
+
+/** Fetches the chunk of the screen at `path`; settles at once for the business list. */
+export async function preloadScreenOf(path: string): Promise<void> {
+  const found = screenOfPath.find(([pattern]) => matchPath(pattern, path));
+  await found?.[1].preload();
+}
+
+/** Runs `work` once the page has nothing else to do (soon after, where the browser cannot say). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 200);
+}
+
+const quietly = (screen: LazyScreen) => void screen.preload().catch(() => undefined);
+
+/** After the first frame: the business screen, the one a person opens next. */
+export function preloadWhenIdle(): void {
+  whenIdle(() => quietly(lazyHomeShell));
+}
+
+/** On the business screen: the form and the history, one tap away. */
+export function preloadProductScreensWhenIdle(): void {
+  whenIdle(() => {
+    quietly(lazyProductForm);
+    quietly(lazyProductHistory);
+  });
+}
