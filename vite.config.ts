@@ -1,10 +1,80 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const ionicReactFile = createRequire(import.meta.url).resolve('@ionic/react');
+const componentPrefix = 'virtual:ionic-component/';
+
+/**
+ * @ionic/react is one module that wraps every Ionic component, so a component any screen uses
+ * would sit in the start-up chunk even when only a screen loaded later renders it. This lets
+ * each plain wrapper (a `createComponent` that nothing else in @ionic/react refers to) live in a
+ * module of its own, built from @ionic/react's own definition, and points our imports at it; the
+ * bundler then puts the wrapper and its element with the screens that use them.
+ */
+function ionicComponentsApart(): Plugin {
+  const source = readFileSync(ionicReactFile, 'utf8');
+  const wrappers = new Map<string, { definition: string; element: string }>();
+  const occurrences = (name: string) =>
+    source.match(new RegExp(`(?<![\\w$])${name.replace('$', '\\$')}(?![\\w$])`, 'g'))?.length ?? 0;
+  for (const [definition, name] of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+  )) {
+    const element =
+      /^import \{ \w+ as (\S+), defineCustomElement as (\S+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/m;
+    const local = /elementClass: (\S+),/.exec(definition)?.[1];
+    const line = [...source.matchAll(new RegExp(element, 'gm'))].find((m) => m[1] === local);
+    // Its element's import, the definition and the export list; any other mention is a use
+    // inside @ionic/react, which must keep the one wrapper.
+    if (!line || occurrences(name) !== 3) continue;
+    wrappers.set(name, {
+      definition: definition.replace(/^const /, 'export const '),
+      element: line[0],
+    });
+  }
+
+  return {
+    name: 'almacora:ionic-components-apart',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(componentPrefix) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(`\0${componentPrefix}`)) return null;
+      const wrapper = wrappers.get(id.slice(componentPrefix.length + 1))!;
+      const from = async (module: string) => (await this.resolve(module, ionicReactFile))!.id;
+      const elementModule = /'([^']+)';$/.exec(wrapper.element)![1];
+      return [
+        `import React from ${JSON.stringify(await from('react'))};`,
+        `import { createComponent } from ${JSON.stringify(await from('@stencil/react-output-target/runtime'))};`,
+        wrapper.element.replace(elementModule, await from(elementModule)),
+        wrapper.definition,
+      ].join('\n');
+    },
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
+      return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean);
+        const apart = names.filter((name) => wrappers.has(name));
+        if (apart.length === 0) return whole;
+        const rest = names.filter((name) => !wrappers.has(name));
+        return [
+          ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+          ...apart.map((name) => `import { ${name} } from '${componentPrefix}${name}';`),
+        ].join(' ');
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    ionicComponentsApart(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new
     // build takes over, so the worker neither skips waiting nor claims open pages by itself.
