@@ -10,30 +10,33 @@ const componentPrefix = 'virtual:ionic-component/';
 
 /**
  * @ionic/react is one module that wraps every Ionic component, so a component any screen uses
- * would sit in the start-up chunk even when only a screen loaded later renders it. This lets
- * each plain wrapper (a `createComponent` that nothing else in @ionic/react refers to) live in a
- * module of its own, built from @ionic/react's own definition, and points our imports at it; the
- * bundler then puts the wrapper and its element with the screens that use them.
+ * would sit in the start-up chunk even when only a screen loaded later renders it. This gives
+ * each wrapper that nothing else in @ionic/react refers to a module of its own, made of
+ * @ionic/react's own definition and the imports of its element, and points our imports at it;
+ * the bundler then puts the wrapper and its element with the screens that use them.
  */
 function ionicComponentsApart(): Plugin {
   const source = readFileSync(ionicReactFile, 'utf8');
-  const wrappers = new Map<string, { definition: string; element: string }>();
-  const occurrences = (name: string) =>
-    source.match(new RegExp(`(?<![\\w$])${name.replace('$', '\\$')}(?![\\w$])`, 'g'))?.length ?? 0;
+  // The factories the wrappers are made with, which @ionic/react keeps to itself.
+  const factories = ['createRoutingComponent', 'createInlineOverlayComponent'];
+  const elementImports = [
+    ...source.matchAll(/^import \{ ([^}]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm),
+  ];
+  // Mentions outside quotes and imports: the definition and the export list; any other is a
+  // use inside @ionic/react, which must then keep the one wrapper.
+  const body = source.replace(/^import .*$/gm, '');
+  const mentions = (name: string) =>
+    body.match(new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`, 'g'))?.length ?? 0;
+  const wrappers = new Map<string, { definition: string; imports: string[] }>();
   for (const [definition, name] of source.matchAll(
-    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createComponent\(\{\n[\s\S]*?\n\}\)|(?:createRoutingComponent|createInlineOverlayComponent)\(.*\));$/gm,
   )) {
-    const element =
-      /^import \{ \w+ as (\S+), defineCustomElement as (\S+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/m;
-    const local = /elementClass: (\S+),/.exec(definition)?.[1];
-    const line = [...source.matchAll(new RegExp(element, 'gm'))].find((m) => m[1] === local);
-    // Its element's import, the definition and the export list; any other mention is a use
-    // inside @ionic/react, which must keep the one wrapper.
-    if (!line || occurrences(name) !== 3) continue;
-    wrappers.set(name, {
-      definition: definition.replace(/^const /, 'export const '),
-      element: line[0],
-    });
+    const locals = new Set(definition.match(/\w+\$\w*/g));
+    const imports = elementImports
+      .filter(([, names]) => names.split(', ').some((n) => locals.has(n.split(' as ')[1])))
+      .map(([line]) => line);
+    if (imports.length === 0 || mentions(name) !== 2) continue;
+    wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
   }
 
   return {
@@ -43,17 +46,24 @@ function ionicComponentsApart(): Plugin {
     resolveId: (id) => (id.startsWith(componentPrefix) ? `\0${id}` : null),
     async load(id) {
       if (!id.startsWith(`\0${componentPrefix}`)) return null;
-      const wrapper = wrappers.get(id.slice(componentPrefix.length + 1))!;
-      const from = async (module: string) => (await this.resolve(module, ionicReactFile))!.id;
-      const elementModule = /'([^']+)';$/.exec(wrapper.element)![1];
-      return [
-        `import React from ${JSON.stringify(await from('react'))};`,
-        `import { createComponent } from ${JSON.stringify(await from('@stencil/react-output-target/runtime'))};`,
-        wrapper.element.replace(elementModule, await from(elementModule)),
-        wrapper.definition,
-      ].join('\n');
+      const { definition, imports } = wrappers.get(id.slice(componentPrefix.length + 1))!;
+      const from = async (module: string) =>
+        JSON.stringify((await this.resolve(module, ionicReactFile))!.id);
+      const lines = [
+        `import React from ${await from('react')};`,
+        `import { createComponent } from ${await from('@stencil/react-output-target/runtime')};`,
+        `import { ${factories.map((f) => `__${f} as ${f}`).join(', ')} } from ${await from('@ionic/react')};`,
+      ];
+      for (const line of imports) {
+        const module = /'([^']+)';$/.exec(line)![1];
+        lines.push(line.replace(`'${module}'`, await from(module)));
+      }
+      return [...lines, definition].join('\n');
     },
     transform(code, id) {
+      if (id === ionicReactFile) {
+        return `${code}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
+      }
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
       return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
         const names = list

@@ -93,6 +93,9 @@ export class CapacitorFiles implements DeviceFiles {
   }
 
   private async directoryPath(directory: Directory) {
+    // The browser implementation names a directory after its key under the root and would open
+    // its own database (and load its code) only to say so, on the way to the first screen.
+    if (!this.native) return `/${directory}`;
     const { uri } = await Filesystem.getUri({ directory, path: '' });
     return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
   }
