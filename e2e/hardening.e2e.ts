@@ -29,6 +29,9 @@ const archive = (name: string) => hostileArchives.find(([title]) => title === na
 /** Files the app keeps in the browser's file store, by path. */
 const storedFilePaths = (page: Page) =>
   page.evaluate(async () => {
+    // The browser's file store is made with the first file the app keeps; opening it here first
+    // would make it without its collection.
+    if (!(await indexedDB.databases()).some((database) => database.name === 'Disc')) return [];
     const request = indexedDB.open('Disc');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
