@@ -6,7 +6,7 @@
  * launch screen stays; if a step before it fails, it shows the error and no screen appears.
  */
 import { setupIonicReact } from '@ionic/react';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloudClient } from '../backup/cloudClient';
 import { InventoryStore } from '../data/inventoryStore';
@@ -39,7 +39,10 @@ export async function main(): Promise<void> {
         import('./testHandle').then(({ exposeTestHandle }) => exposeTestHandle()),
     ]);
     applyThemeMode(themeModeNotifier.value, false);
-    createRoot(document.getElementById('root')!).render(createElement(RootApp));
+    // As a transition the first render yields to the page every few milliseconds instead of
+    // holding it for the whole tree.
+    const root = createRoot(document.getElementById('root')!);
+    startTransition(() => root.render(createElement(RootApp)));
   } catch (error) {
     logLine('Error: ', error);
     const message = document.getElementById('launch-error');
