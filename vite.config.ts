@@ -82,9 +82,54 @@ function ionicComponentsApart(): Plugin {
   };
 }
 
+/**
+ * The entry imports the later steps of start-up (see src/main.tsx) so that each is evaluated in
+ * a task of its own; the page asks for their chunks at once, beside the entry's own.
+ */
+function startUpStepsPreloaded(): Plugin {
+  let files: string[] = [];
+  return {
+    name: 'almacora:start-up-steps-preloaded',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        const main = [...this.getModuleIds()].find((id) => id.endsWith('/src/main.tsx'));
+        if (!entry || entry.type !== 'chunk' || !main) return;
+        const steps = this.getModuleInfo(main)!.dynamicallyImportedIds;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((file) =>
+            file.type === 'chunk' ? [[file.fileName, file]] : [],
+          ),
+        );
+        const found = new Set<string>();
+        const visit = (fileName: string) => {
+          if (found.has(fileName) || [entry.fileName, ...entry.imports].includes(fileName)) return;
+          found.add(fileName);
+          chunks.get(fileName)?.imports.forEach(visit);
+        };
+        for (const chunk of chunks.values())
+          if (chunk.facadeModuleId && steps.includes(chunk.facadeModuleId)) visit(chunk.fileName);
+        files = [...found];
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head',
+        })),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
+    startUpStepsPreloaded(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new
     // build takes over, so the worker neither skips waiting nor claims open pages by itself.

@@ -9,7 +9,6 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloudClient } from '../backup/cloudClient';
-import { InventoryStore } from '../data/inventoryStore';
 import {
   hideLaunchScreen,
   keepAppForOffline,
@@ -19,22 +18,16 @@ import {
 } from '../platform';
 import { preloadWhenIdle } from './lazyScreens';
 import { RootApp } from './RootApp';
-import {
-  applyThemeMode,
-  restoreThemeMode,
-  screenBackground,
-  themeModeNotifier,
-  type ThemeMode,
-} from './theme';
+import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from './theme';
 
-export async function main(): Promise<void> {
+/** Starts the app once `localState` (see localState.ts) is in; its failure stays on the launch screen. */
+export async function main(localState: Promise<unknown>): Promise<void> {
   try {
     // The phone's back button reaches the page as a "backbutton" event (see listenToBackButton);
     // Ionic hands it to the open dialog, sheet or page in turn.
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     await Promise.all([
-      new InventoryStore().database,
-      restoreThemeMode(),
+      localState,
       import.meta.env.MODE === 'e2e' &&
         import('./testHandle').then(({ exposeTestHandle }) => exposeTestHandle()),
     ]);
