@@ -93,11 +93,20 @@ interface ManifestChunk {
   isEntry?: boolean;
 }
 
-/** The entry chunk and everything it imports statically: what runs before any dynamic import. */
+/**
+ * The entry chunk, the chunks index.html preloads beside it (the later steps of a start-up made
+ * in steps) and everything they import statically: what start-up loads before any dynamic import
+ * of its own.
+ */
 function entryClosure(bundle: string): string[] {
   const manifest = JSON.parse(
     readFileSync(join(bundle, '.vite', 'manifest.json'), 'utf8'),
   ) as Record<string, ManifestChunk>;
+  const preloaded = [
+    ...readFileSync(join(bundle, 'index.html'), 'utf8').matchAll(
+      /<link rel="modulepreload"[^>]*href="\/([^"]+)"/g,
+    ),
+  ].map((link) => link[1]);
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -106,7 +115,7 @@ function entryClosure(bundle: string): string[] {
     chunk.imports?.forEach(visit);
   };
   Object.keys(manifest)
-    .filter((key) => manifest[key].isEntry)
+    .filter((key) => manifest[key].isEntry || preloaded.includes(manifest[key].file))
     .forEach(visit);
   return [...files].filter((file) => file.endsWith('.js'));
 }
@@ -618,7 +627,7 @@ async function main() {
       const closureStarter = entryClosure(dist.starter);
       rows.push(
         {
-          what: 'Start-up JS, gzip: entry chunk and its static imports (build manifest)',
+          what: 'Start-up JS, gzip: entry chunk, the chunks index.html preloads, their static imports',
           sides: ['app', 'blank starter'],
           unit: 'bytes',
           app: [gzipBytes(dist.app, closureApp)],

@@ -20,15 +20,24 @@ const manifest: Record<string, ManifestChunk> = JSON.parse(
 const fileText = (chunk: ManifestChunk) => readFileSync(join(outDir, chunk.file), 'utf8');
 const scripts = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js'));
 
-/** The chunks a first start loads: the entry and everything it imports statically. */
+/**
+ * The chunks a first start loads: the entry, the later steps of start-up that index.html
+ * preloads beside it, and everything they import statically.
+ */
 function startUpChunks(): ManifestChunk[] {
+  const preloaded = [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+      /<link rel="modulepreload"[^>]*href="\/([^"]+)"/g,
+    ),
+  ].map((link) => link[1]);
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const [key, chunk] of Object.entries(manifest))
+    if (chunk.isEntry || preloaded.includes(chunk.file)) visit(key);
   return [...seen].map((key) => manifest[key]);
 }
 
@@ -48,8 +57,10 @@ const libraries = [
 ];
 
 test.describe('the chunks of the first start', () => {
-  test('are the entry and its static imports', () => {
-    expect(startUp.some((chunk) => chunk.src === 'index.html')).toBe(true);
+  test('are the entry and the steps of start-up it preloads', () => {
+    const sources = startUp.map((chunk) => chunk.src);
+    expect(sources).toContain('index.html');
+    expect(sources).toContain('src/app/startup.ts');
   });
 
   for (const { name, mark, built } of libraries) {

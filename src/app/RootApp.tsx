@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
@@ -12,7 +12,6 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
 import { routes } from './routes';
 import { fixedColorProperties } from '../ui/colors';
-import { applyThemeMode, themeModeNotifier } from './theme';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,9 +20,8 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './app.css';
 
-/** The root frame: the appearance follows the mode notifier; the business list is the root screen. */
+/** The root frame, with the business list as the root screen (start-up keeps the appearance). */
 export function RootApp() {
-  useEffect(() => themeModeNotifier.subscribe((mode) => applyThemeMode(mode, true)), []);
   useLayoutEffect(() => {
     document.title = 'Almacora';
     document.getElementById('launch')?.classList.add('gone');

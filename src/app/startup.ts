@@ -32,6 +32,8 @@ export async function main(localState: Promise<unknown>): Promise<void> {
         import('./testHandle').then(({ exposeTestHandle }) => exposeTestHandle()),
     ]);
     applyThemeMode(themeModeNotifier.value, false);
+    // From here on the appearance follows every change, even one made before the first render.
+    themeModeNotifier.subscribe((mode) => applyThemeMode(mode, true));
     // As a transition the first render yields to the page every few milliseconds instead of
     // holding it for the whole tree.
     const root = createRoot(document.getElementById('root')!);
