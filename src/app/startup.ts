@@ -6,7 +6,7 @@
  * launch screen stays; if a step before it fails, it shows the error and no screen appears.
  */
 import { setupIonicReact } from '@ionic/react';
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloudClient } from '../backup/cloudClient';
 import {
@@ -34,10 +34,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     applyThemeMode(themeModeNotifier.value, false);
     // From here on the appearance follows every change, even one made before the first render.
     themeModeNotifier.subscribe((mode) => applyThemeMode(mode, true));
-    // As a transition the first render yields to the page every few milliseconds instead of
-    // holding it for the whole tree.
-    const root = createRoot(document.getElementById('root')!);
-    startTransition(() => root.render(createElement(RootApp)));
+    createRoot(document.getElementById('root')!).render(createElement(RootApp));
   } catch (error) {
     logLine('Error: ', error);
     const message = document.getElementById('launch-error');
