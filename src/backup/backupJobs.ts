@@ -15,6 +15,7 @@ import {
   type ArchiveLimits,
   ArchiveWriter,
   isSafeEntryName,
+  packContent,
   readArchive,
 } from './backupArchive';
 import {
@@ -181,12 +182,16 @@ export async function writePlan(
  * without holding up other readers.
  */
 export async function readRecords(store: Store): Promise<BackupRecords> {
-  return store.inReadTransaction(async () => ({
-    shops: await store.queryAll('Shop'),
-    categories: await store.queryAll('Category'),
-    items: await store.queryAll('Item'),
-    movements: await store.queryAll('Movement'),
-  }));
+  // All four asked at once: the store reads one while this thread turns the last into objects.
+  return store.inReadTransaction(async () => {
+    const [shops, categories, items, movements] = await Promise.all([
+      store.queryAll('Shop'),
+      store.queryAll('Category'),
+      store.queryAll('Item'),
+      store.queryAll('Movement'),
+    ]);
+    return { shops, categories, items, movements };
+  });
 }
 
 // ---- The engine: the steps BackupService drives, in place or in the worker ----
@@ -205,12 +210,12 @@ export interface RestoreSession {
 
 /** An archive being packed: data.json first, then the photos, then finish. */
 export interface ArchiveSession {
-  /** The document's compact UTF-8 text. */
+  /** The document's compact UTF-8 text, for the file "data.json"; it is already being packed. */
   readonly documentBytes: Uint8Array;
   /** The photo paths of the products, in product order (products without one left out). */
   readonly photoPaths: readonly string[];
-  /** Adds data.json; the bytes may be handed over and must not be used afterwards. */
-  addDocument(bytes: Uint8Array, modifiedAt: number): Promise<void>;
+  /** Adds data.json, with the time of its file. */
+  addDocument(modifiedAt: number): Promise<void>;
   addPhoto(name: string, bytes: Uint8Array, modifiedAt: number): Promise<void>;
   finish(): Promise<Uint8Array>;
   discard(): void;
@@ -248,11 +253,15 @@ export function localEngine(database: () => Promise<Store>): BackupEngine {
       const photoPaths: string[] = [];
       for (const { localImagePath } of records.items)
         if (localImagePath !== null) photoPaths.push(localImagePath);
+      // Compressed while the page writes the file whose time the entry takes.
+      const packed = packContent(documentBytes);
+      packed.catch(() => {});
       const archive = new ArchiveWriter();
       return {
         documentBytes,
         photoPaths,
-        addDocument: async (bytes, modifiedAt) => archive.add(documentEntryName, bytes, modifiedAt),
+        addDocument: async (modifiedAt) =>
+          archive.addPacked(documentEntryName, await packed, modifiedAt),
         addPhoto: async (name, bytes, modifiedAt) =>
           archive.add(name, bytes, modifiedAt, photoLevel),
         finish: async () => archive.finish(),

@@ -104,9 +104,8 @@ export class BackupService {
     const documentPath = joinPath(directory, documentEntryName);
     const archive = await this.engine.startArchive(now);
     try {
-      const documentBytes = archive.documentBytes;
-      await files.writeBytes(documentPath, documentBytes);
-      await archive.addDocument(documentBytes, await files.modifiedAt(documentPath));
+      await files.writeBytes(documentPath, archive.documentBytes);
+      await archive.addDocument(await files.modifiedAt(documentPath));
       // One entry per name: a second photo of the same name would replace the first on restore,
       // and one named "data.json" would replace the document.
       const added = new Set([documentEntryName]);

@@ -60,14 +60,15 @@ async function run(request: EngineRequest): Promise<[unknown, Transferable[]]> {
       const archive = await engine.startArchive(request.now);
       const id = nextSession++;
       sessions.set(id, archive);
-      const bytes = transferable(archive.documentBytes);
+      // A copy for the page: the worker's own is still being compressed.
+      const bytes = archive.documentBytes.slice();
       return [
         { session: id, documentBytes: bytes, photoPaths: archive.photoPaths },
         [bytes.buffer],
       ];
     }
     case 'addDocument':
-      await session<ArchiveSession>(request.session).addDocument(request.bytes, request.modifiedAt);
+      await session<ArchiveSession>(request.session).addDocument(request.modifiedAt);
       return [null, []];
     case 'addPhoto':
       await session<ArchiveSession>(request.session).addPhoto(

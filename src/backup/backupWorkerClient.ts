@@ -74,20 +74,16 @@ export function workerEngine(): BackupEngine {
         documentBytes: Uint8Array;
         photoPaths: string[];
       }>({ call: 'startArchive', now });
-      const handOver = (
-        call: { call: 'addDocument' } | { call: 'addPhoto'; name: string },
-        bytes: Uint8Array,
-        modifiedAt: number,
-      ) => {
-        const own = transferable(bytes);
-        return send<void>({ ...call, session, bytes: own, modifiedAt }, [own.buffer]);
-      };
       return {
         documentBytes,
         photoPaths,
-        addDocument: (bytes, modifiedAt) => handOver({ call: 'addDocument' }, bytes, modifiedAt),
-        addPhoto: (name, bytes, modifiedAt) =>
-          handOver({ call: 'addPhoto', name }, bytes, modifiedAt),
+        addDocument: (modifiedAt) => send<void>({ call: 'addDocument', session, modifiedAt }),
+        addPhoto: (name, bytes, modifiedAt) => {
+          const own = transferable(bytes);
+          return send<void>({ call: 'addPhoto', session, name, bytes: own, modifiedAt }, [
+            own.buffer,
+          ]);
+        },
         finish: () => send<Uint8Array>({ call: 'finish', session }),
         discard: () => void send({ call: 'discard', session }).catch(() => {}),
       };

@@ -12,7 +12,7 @@ export type Call =
   | { call: 'photo'; session: number; name: string }
   | { call: 'commit'; session: number; photoPaths: [string, string][] }
   | { call: 'startArchive'; now: DateTime }
-  | { call: 'addDocument'; session: number; bytes: Uint8Array; modifiedAt: number }
+  | { call: 'addDocument'; session: number; modifiedAt: number }
   | { call: 'addPhoto'; session: number; name: string; bytes: Uint8Array; modifiedAt: number }
   | { call: 'finish'; session: number }
   | { call: 'discard'; session: number };
