@@ -125,7 +125,12 @@ const storedRecords = (page: Page) =>
     };
   });
 
+/** Writing tens of thousands of records takes seconds, more on a machine under load. */
+const writing = { timeout: 60_000 };
+
 test.describe('restoring a large archive', () => {
+  test.describe.configure({ timeout: 120_000 });
+
   test('the progress dialog keeps turning while the records are written, then the list shows them', async ({
     page,
   }) => {
@@ -139,7 +144,7 @@ test.describe('restoring a large archive', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('ion-spinner')).toBeVisible();
 
-    await expect(message(page)).toHaveText('¡Datos recuperados!');
+    await expect(message(page)).toHaveText('¡Datos recuperados!', writing);
     const write = await commitStep(page);
     // The page drew frames all along the write, so the spinner moved; a page held by the insert
     // would draw none between asking for it and hearing that it committed.
@@ -191,7 +196,7 @@ test.describe('restoring a large archive', () => {
     const before = await storedRecords(page);
 
     await openLocalFile(page, 'grande.zip', largeArchive(3000));
-    await expect(message(page)).toHaveText('Archivo inválido o dañado.');
+    await expect(message(page)).toHaveText('Archivo inválido o dañado.', writing);
     await expect(page.getByRole('dialog', { name: 'Analizando archivo...' })).toHaveCount(0);
     expect(await commitStep(page)).toMatchObject({ failed: true });
     expect(await storedRecords(page)).toEqual(before);
