@@ -28,7 +28,6 @@ import { workerEngine } from './backupWorkerClient';
 import { type CloudObjects, cloudStorage } from './cloudClient';
 import { type BackupDocument, documentFromRecords, readBackupDocument } from './backupDocument';
 
-
 /** The one cloud copy of a user. */
 export const cloudObjectPath = (uid: string) => `users/${uid}/respaldo.zip`;
 export const cloudDownloadName = 'descarga_nube.zip';
