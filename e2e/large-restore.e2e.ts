@@ -138,6 +138,14 @@ test.describe('restoring a large archive', () => {
     await openApp(page);
     await seedShops(page, 'Tienda');
     await openSettingsOf(page, 'Tienda');
+    // A live read of the page's, which must hear of the worker's commit.
+    await page.evaluate(() => {
+      const seen: { names: string[] } = { names: [] };
+      Object.assign(window, { liveShopNames: seen });
+      new window.almacora.InventoryStore()
+        .liveShops()
+        .subscribe((shops) => (seen.names = shops.map((shop) => shop.name)));
+    });
 
     await openLocalFile(page, 'grande.zip', largeArchive(3000));
     const dialog = page.getByRole('dialog', { name: 'Analizando archivo...' });
@@ -151,6 +159,11 @@ test.describe('restoring a large archive', () => {
     expect(write).not.toBeNull();
     expect(write!.failed).toBe(false);
     expect(write!.frames).toBeGreaterThanOrEqual(10);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { liveShopNames: { names: string[] } }).liveShopNames.names.join() ===
+        'Grande Norte,Grande Sur',
+    );
 
     await expect(businessListTitle(page)).toBeVisible();
     await expect(page.getByText('Grande Norte', { exact: true })).toBeVisible();

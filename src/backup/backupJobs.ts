@@ -237,6 +237,8 @@ export interface BackupEngine {
 export function localEngine(database: () => Promise<Store>): BackupEngine {
   return {
     async checkRestore(bytes, zip, limits, now) {
+      // The store's connection opens while the document is checked.
+      database().catch(() => {});
       const { plan, photos } = checkRestore(bytes, zip, limits, now);
       return {
         photoNames: [...photos.keys()],
