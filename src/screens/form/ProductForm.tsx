@@ -57,7 +57,8 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   const [refused, setRefused] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
   const [open, setOpen] = useState<FormOverlay | null>(null);
-  // Drawn a field a frame from the top; "Guardar" comes last, so the form it saves is whole.
+  // Drawn a field a frame, "Guardar" first: the fields' texts live here, so a save (a tap, or
+  // Enter in a field) made while the lower fields are still being drawn saves what was typed.
   const schedule = useRevealSchedule(12);
   const part = (at: number, content: ReactNode, placeholder?: ReactNode) => (
     <Revealed schedule={schedule} at={at} placeholder={placeholder}>
@@ -155,14 +156,14 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         }}
       >
         {part(
-          2,
+          3,
           <PhotoBox path={imagePath} onTap={() => setOpen('photo')} />,
           <div className="photo-box" />,
         )}
         <h3 className="section-heading form-gap-20">Clasificación</h3>
         <div className="form-row">
           {part(
-            3,
+            4,
             <IonSelect
               className="form-grow"
               label="Categoría"
@@ -182,7 +183,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             <div className="form-grow field-slot" />,
           )}
           {part(
-            4,
+            5,
             <IonButton
               className="square-button"
               aria-label="Nueva categoría"
@@ -196,7 +197,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         <h3 className="section-heading form-gap-20">Detalles</h3>
         <div className="form-row">
           {part(
-            5,
+            6,
             <IonInput
               className="form-grow"
               label="SKU"
@@ -210,7 +211,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             <div className="form-grow field-slot" />,
           )}
           {part(
-            6,
+            7,
             <IonButton
               className="square-button scan-button"
               aria-label="Escanear código"
@@ -222,7 +223,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           )}
         </div>
         {part(
-          7,
+          8,
           <IonInput
             className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
             label="Nombre"
@@ -236,7 +237,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         )}
         <div className="form-row form-gap-20">
           {part(
-            8,
+            9,
             <IonInput
               className={`form-half${invalidMark(refused, cost)}`}
               label="Costo"
@@ -250,7 +251,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             <div className="form-half field-slot" />,
           )}
           {part(
-            9,
+            10,
             <IonInput
               className={`form-half${invalidMark(refused, salePrice)}`}
               label="Venta"
@@ -267,7 +268,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         <h3 className="section-heading form-gap-20">Inventario</h3>
         <div className="form-row">
           {part(
-            10,
+            11,
             <IonInput
               className={`form-two-fifths${invalidMark(refused, stock)}`}
               label="Stock Inicial"
@@ -281,7 +282,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             <div className="form-two-fifths field-slot" />,
           )}
           {part(
-            11,
+            12,
             <button type="button" className="unit-box" onClick={() => setOpen('unit')}>
               <span className="unit-box-label">Unidad</span>
               <span className="unit-box-value">{unit}</span>
@@ -292,7 +293,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
         </div>
         <div className="form-bottom-space" />
         {part(
-          12,
+          2,
           <IonButton
             type="submit"
             className="save-button"
