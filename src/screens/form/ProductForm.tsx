@@ -57,9 +57,10 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   const [refused, setRefused] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
   const [open, setOpen] = useState<FormOverlay | null>(null);
-  // Drawn a field a frame, "Guardar" first: the fields' texts live here, so a save (a tap, or
-  // Enter in a field) made while the lower fields are still being drawn saves what was typed.
-  const schedule = useRevealSchedule(12);
+  // Drawn a part a frame: the page with its bar first, then the form's frame, "Guardar", and the
+  // fields from the top. The fields' texts live here, so a save (a tap, or Enter in a field) made
+  // while the lower fields are still being drawn saves what was typed.
+  const schedule = useRevealSchedule(13);
   const part = (at: number, content: ReactNode, placeholder?: ReactNode) => (
     <Revealed schedule={schedule} at={at} placeholder={placeholder}>
       {content}
@@ -155,159 +156,161 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           void saveForm();
         }}
       >
-        {part(
-          3,
-          <PhotoBox path={imagePath} onTap={() => setOpen('photo')} />,
-          <div className="photo-box" />,
-        )}
-        <h3 className="section-heading form-gap-20">Clasificación</h3>
-        <div className="form-row">
+        <Revealed schedule={schedule} at={2}>
           {part(
             4,
-            <IonSelect
-              className="form-grow"
-              label="Categoría"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              {...categoryFocus}
-              value={categoryId}
-              onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
-            >
-              {(categories.data ?? []).map((category) => (
-                <IonSelectOption key={category.id} value={category.id}>
-                  {category.name}
-                </IonSelectOption>
-              ))}
-            </IonSelect>,
-            <div className="form-grow field-slot" />,
+            <PhotoBox path={imagePath} onTap={() => setOpen('photo')} />,
+            <div className="photo-box" />,
           )}
-          {part(
-            5,
-            <IonButton
-              className="square-button"
-              aria-label="Nueva categoría"
-              onClick={() => setOpen('category')}
-            >
-              <IonIcon slot="icon-only" icon={add} />
-            </IonButton>,
-            <div className="square-button" />,
-          )}
-        </div>
-        <h3 className="section-heading form-gap-20">Detalles</h3>
-        <div className="form-row">
-          {part(
-            6,
-            <IonInput
-              className="form-grow"
-              label="SKU"
-              labelPlacement="floating"
-              fill="outline"
-              value={code}
-              onIonInput={(e) => setCode(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={qrCodeOutline} aria-hidden />
-            </IonInput>,
-            <div className="form-grow field-slot" />,
-          )}
-          {part(
-            7,
-            <IonButton
-              className="square-button scan-button"
-              aria-label="Escanear código"
-              onClick={() => setOpen('scanner')}
-            >
-              <IonIcon slot="icon-only" icon={barcodeOutline} />
-            </IonButton>,
-            <div className="square-button" />,
-          )}
-        </div>
-        {part(
-          8,
-          <IonInput
-            className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
-            label="Nombre"
-            labelPlacement="floating"
-            fill="outline"
-            errorText="Requerido"
-            value={name}
-            onIonInput={(e) => setName(e.detail.value ?? '')}
-          />,
-          <div className="form-gap-10 field-slot" />,
-        )}
-        <div className="form-row form-gap-20">
+          <h3 className="section-heading form-gap-20">Clasificación</h3>
+          <div className="form-row">
+            {part(
+              5,
+              <IonSelect
+                className="form-grow"
+                label="Categoría"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                {...categoryFocus}
+                value={categoryId}
+                onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
+              >
+                {(categories.data ?? []).map((category) => (
+                  <IonSelectOption key={category.id} value={category.id}>
+                    {category.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>,
+              <div className="form-grow field-slot" />,
+            )}
+            {part(
+              6,
+              <IonButton
+                className="square-button"
+                aria-label="Nueva categoría"
+                onClick={() => setOpen('category')}
+              >
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>,
+              <div className="square-button" />,
+            )}
+          </div>
+          <h3 className="section-heading form-gap-20">Detalles</h3>
+          <div className="form-row">
+            {part(
+              7,
+              <IonInput
+                className="form-grow"
+                label="SKU"
+                labelPlacement="floating"
+                fill="outline"
+                value={code}
+                onIonInput={(e) => setCode(e.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={qrCodeOutline} aria-hidden />
+              </IonInput>,
+              <div className="form-grow field-slot" />,
+            )}
+            {part(
+              8,
+              <IonButton
+                className="square-button scan-button"
+                aria-label="Escanear código"
+                onClick={() => setOpen('scanner')}
+              >
+                <IonIcon slot="icon-only" icon={barcodeOutline} />
+              </IonButton>,
+              <div className="square-button" />,
+            )}
+          </div>
           {part(
             9,
             <IonInput
-              className={`form-half${invalidMark(refused, cost)}`}
-              label="Costo"
+              className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
+              label="Nombre"
               labelPlacement="floating"
               fill="outline"
-              inputmode="decimal"
-              errorText={invalidNumberText}
-              value={cost}
-              onIonInput={(e) => setCost(e.detail.value ?? '')}
+              errorText="Requerido"
+              value={name}
+              onIonInput={(e) => setName(e.detail.value ?? '')}
             />,
-            <div className="form-half field-slot" />,
+            <div className="form-gap-10 field-slot" />,
           )}
-          {part(
-            10,
-            <IonInput
-              className={`form-half${invalidMark(refused, salePrice)}`}
-              label="Venta"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              errorText={invalidNumberText}
-              value={salePrice}
-              onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
-            />,
-            <div className="form-half field-slot" />,
-          )}
-        </div>
-        <h3 className="section-heading form-gap-20">Inventario</h3>
-        <div className="form-row">
-          {part(
-            11,
-            <IonInput
-              className={`form-two-fifths${invalidMark(refused, stock)}`}
-              label="Stock Inicial"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              errorText={invalidNumberText}
-              value={stock}
-              onIonInput={(e) => setStock(e.detail.value ?? '')}
-            />,
-            <div className="form-two-fifths field-slot" />,
-          )}
-          {part(
-            12,
-            <button type="button" className="unit-box" onClick={() => setOpen('unit')}>
-              <span className="unit-box-label">Unidad</span>
-              <span className="unit-box-value">{unit}</span>
-              <IonIcon icon={caretDown} aria-hidden />
-            </button>,
-            <div className="unit-box unit-box-slot" />,
-          )}
-        </div>
-        <div className="form-bottom-space" />
-        {part(
-          2,
-          <IonButton
-            type="submit"
-            className="save-button"
-            disabled={isSaving}
-            aria-label={isSaving ? 'Guardando...' : 'Guardar'}
-          >
-            {isSaving ? (
-              <IonSpinner name="crescent" className="save-spinner" />
-            ) : (
-              <IonIcon slot="start" icon={save} />
+          <div className="form-row form-gap-20">
+            {part(
+              10,
+              <IonInput
+                className={`form-half${invalidMark(refused, cost)}`}
+                label="Costo"
+                labelPlacement="floating"
+                fill="outline"
+                inputmode="decimal"
+                errorText={invalidNumberText}
+                value={cost}
+                onIonInput={(e) => setCost(e.detail.value ?? '')}
+              />,
+              <div className="form-half field-slot" />,
             )}
-            {isSaving ? 'Guardando...' : 'Guardar'}
-          </IonButton>,
-        )}
+            {part(
+              11,
+              <IonInput
+                className={`form-half${invalidMark(refused, salePrice)}`}
+                label="Venta"
+                labelPlacement="floating"
+                fill="outline"
+                inputmode="decimal"
+                errorText={invalidNumberText}
+                value={salePrice}
+                onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
+              />,
+              <div className="form-half field-slot" />,
+            )}
+          </div>
+          <h3 className="section-heading form-gap-20">Inventario</h3>
+          <div className="form-row">
+            {part(
+              12,
+              <IonInput
+                className={`form-two-fifths${invalidMark(refused, stock)}`}
+                label="Stock Inicial"
+                labelPlacement="floating"
+                fill="outline"
+                inputmode="decimal"
+                errorText={invalidNumberText}
+                value={stock}
+                onIonInput={(e) => setStock(e.detail.value ?? '')}
+              />,
+              <div className="form-two-fifths field-slot" />,
+            )}
+            {part(
+              13,
+              <button type="button" className="unit-box" onClick={() => setOpen('unit')}>
+                <span className="unit-box-label">Unidad</span>
+                <span className="unit-box-value">{unit}</span>
+                <IonIcon icon={caretDown} aria-hidden />
+              </button>,
+              <div className="unit-box unit-box-slot" />,
+            )}
+          </div>
+          <div className="form-bottom-space" />
+          {part(
+            3,
+            <IonButton
+              type="submit"
+              className="save-button"
+              disabled={isSaving}
+              aria-label={isSaving ? 'Guardando...' : 'Guardar'}
+            >
+              {isSaving ? (
+                <IonSpinner name="crescent" className="save-spinner" />
+              ) : (
+                <IonIcon slot="start" icon={save} />
+              )}
+              {isSaving ? 'Guardando...' : 'Guardar'}
+            </IonButton>,
+          )}
+        </Revealed>
       </form>
       <ProductFormOverlays
         open={open}
