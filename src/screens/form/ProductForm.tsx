@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
@@ -16,24 +8,21 @@ import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useCategories } from '../../data/hooks/useCategories';
 import { showMessage } from '../../platform';
-import { invalidNumberText } from '../../ui/texts';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
 import { useMounted } from '../../ui/useMounted';
 import { useWriteFailure } from '../../ui/useWriteFailure';
 import { pickProductPhoto } from '../../photos/pickProductPhoto';
+import { NumberField } from './NumberField';
 import { PhotoBox } from './PhotoBox';
 import { type FormOverlay, ProductFormOverlays } from './ProductFormOverlays';
 import { Revealed } from './Revealed';
+import { SaveButton } from './SaveButton';
 import { useRevealSchedule } from './useRevealSchedule';
 import { fixedColors } from '../../ui/colors';
 import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
-
-// Ionic shows a field's error text while it carries these two classes.
-const invalidMark = (refused: boolean, text: string) =>
-  refused && !isReadableNumber(text) ? ' ion-invalid ion-touched' : '';
 
 export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
   const [service] = useState(() => new InventoryService());
@@ -240,29 +229,23 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           <div className="form-row form-gap-20">
             {part(
               10,
-              <IonInput
-                className={`form-half${invalidMark(refused, cost)}`}
+              <NumberField
                 label="Costo"
-                labelPlacement="floating"
-                fill="outline"
-                inputmode="decimal"
-                errorText={invalidNumberText}
-                value={cost}
-                onIonInput={(e) => setCost(e.detail.value ?? '')}
+                className="form-half"
+                text={cost}
+                onText={setCost}
+                refused={refused}
               />,
               <div className="form-half field-slot" />,
             )}
             {part(
               11,
-              <IonInput
-                className={`form-half${invalidMark(refused, salePrice)}`}
+              <NumberField
                 label="Venta"
-                labelPlacement="floating"
-                fill="outline"
-                inputmode="decimal"
-                errorText={invalidNumberText}
-                value={salePrice}
-                onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
+                className="form-half"
+                text={salePrice}
+                onText={setSalePrice}
+                refused={refused}
               />,
               <div className="form-half field-slot" />,
             )}
@@ -271,15 +254,12 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           <div className="form-row">
             {part(
               12,
-              <IonInput
-                className={`form-two-fifths${invalidMark(refused, stock)}`}
+              <NumberField
                 label="Stock Inicial"
-                labelPlacement="floating"
-                fill="outline"
-                inputmode="decimal"
-                errorText={invalidNumberText}
-                value={stock}
-                onIonInput={(e) => setStock(e.detail.value ?? '')}
+                className="form-two-fifths"
+                text={stock}
+                onText={setStock}
+                refused={refused}
               />,
               <div className="form-two-fifths field-slot" />,
             )}
@@ -294,22 +274,7 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
             )}
           </div>
           <div className="form-bottom-space" />
-          {part(
-            3,
-            <IonButton
-              type="submit"
-              className="save-button"
-              disabled={isSaving}
-              aria-label={isSaving ? 'Guardando...' : 'Guardar'}
-            >
-              {isSaving ? (
-                <IonSpinner name="crescent" className="save-spinner" />
-              ) : (
-                <IonIcon slot="start" icon={save} />
-              )}
-              {isSaving ? 'Guardando...' : 'Guardar'}
-            </IonButton>,
-          )}
+          {part(3, <SaveButton isSaving={isSaving} />)}
         </Revealed>
       </form>
       <ProductFormOverlays
