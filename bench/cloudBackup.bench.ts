@@ -84,11 +84,13 @@ describe('cloud copy of 10,000 products and 100,000 movements', () => {
     'archive, restore from file, upload, restore from cloud; alternating',
     async () => {
       for (let run = 0; run < runs; run++) {
-        const path = await timed('local: createBackupArchive', () =>
-          service.backup.createBackupArchive(),
+        const path = await timed('local: createBackupArchive', async () =>
+          (await service.backupService()).createBackupArchive(),
         );
         archiveBytes = (await deviceFiles().readBytes(path)).byteLength;
-        await timed('local: restoreFromFile', () => service.backup.restoreFromFile(path));
+        await timed('local: restoreFromFile', async () =>
+          (await service.backupService()).restoreFromFile(path),
+        );
         // The upload deletes the archive it sent, which has the same name within the minute.
         await timed('cloud: uploadToCloud (archive + upload)', () =>
           service.uploadToCloud(() => true),

@@ -147,10 +147,12 @@ function measure(page: Page): Promise<Record<Step, number> & { archiveBytes: num
       return performance.now() - start;
     };
     let path = '';
-    const build = await time(async () => (path = await service.backup.createBackupArchive()));
+    const build = await time(
+      async () => (path = await (await service.backupService()).createBackupArchive()),
+    );
     const { deviceFiles } = window.almacora;
     const archiveBytes = (await deviceFiles().readBytes(path)).byteLength;
-    const restore = await time(() => service.backup.restoreFromFile(path));
+    const restore = await time(async () => (await service.backupService()).restoreFromFile(path));
     const upload = await time(() => service.uploadToCloud(() => true));
     const cloudRestore = await time(() =>
       service.restoreFromCloud(

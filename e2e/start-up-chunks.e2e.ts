@@ -25,19 +25,29 @@ const scripts = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.
  * preloads beside it, and everything they import statically.
  */
 function startUpChunks(): ManifestChunk[] {
-  const preloaded = [
-    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
-      /<link rel="modulepreload"[^>]*href="\/([^"]+)"/g,
+  const preloaded = new Set(
+    [
+      ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+        /<link rel="modulepreload"[^>]*href="\/([^"]+)"/g,
+      ),
+    ].map((link) => link[1]),
+  );
+  return withStaticImports(
+    Object.keys(manifest).filter(
+      (key) => manifest[key].isEntry || preloaded.has(manifest[key].file),
     ),
-  ].map((link) => link[1]);
+  );
+}
+
+/** The chunks loaded with these: themselves and everything they import statically. */
+function withStaticImports(keys: string[]): ManifestChunk[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  for (const [key, chunk] of Object.entries(manifest))
-    if (chunk.isEntry || preloaded.includes(chunk.file)) visit(key);
+  keys.forEach(visit);
   return [...seen].map((key) => manifest[key]);
 }
 
@@ -86,6 +96,13 @@ test.describe('the chunks of the first start', () => {
       expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(chunk.file);
     });
   }
+});
+
+test('the business screen leaves the backup and archive code to the first backup action', () => {
+  const shell = withStaticImports(['src/app/shell/HomeShell.tsx']);
+  const fflate = libraries.find((library) => library.name === 'fflate')!.mark;
+  for (const chunk of shell) expect(fileText(chunk), chunk.file).not.toContain(fflate);
+  expect(shell.map((chunk) => chunk.src)).not.toContain('src/backup/backupService.ts');
 });
 
 test('the report worker loads pdfmake as a chunk of its own', () => {

@@ -49,9 +49,6 @@ export type TransferProgress = (done: number, total: number | null) => void;
 
 const noCloud = () => new Error('esta instalación no tiene copia en la nube');
 
-/** The files "Abrir Archivo Local" offers. */
-export const restorableExtensions = ['zip', 'json'] as const;
-
 /** Archive entry name → full path of the file extracted for it. */
 export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 

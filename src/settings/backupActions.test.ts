@@ -104,7 +104,7 @@ describe('sharing a backup', () => {
 describe('restoring a picked file', () => {
   async function archiveOf(shopName: string) {
     const { service } = await storeWithOneShop(shopName);
-    const path = await service.backup.createBackupArchive();
+    const path = await (await service.backupService()).createBackupArchive();
     await (await openStore()).inWriteTransaction(async () => (await openStore()).clearStore());
     return path;
   }

@@ -5,11 +5,7 @@
  * screen that started the action is still shown; once it has gone no message appears.
  */
 import { AuthService } from '../backup/authService';
-import {
-  BackupService,
-  type BackupDependencies,
-  restorableExtensions,
-} from '../backup/backupService';
+import type { BackupDependencies, BackupService } from '../backup/backupService';
 import { CloudStorageError } from '../backup/cloudClient';
 import type { InventoryStore } from '../data/inventoryStore';
 import {
@@ -80,8 +76,13 @@ function progressShown(message: string, show: (text: string) => void) {
   };
 }
 
+/** The files "Abrir Archivo Local" offers. */
+const restorableExtensions = ['zip', 'json'] as const;
+
 export class BackupActions {
-  readonly backup: BackupService;
+  private readonly inventory: Pick<InventoryStore, 'database'>;
+  private readonly dependencies: Partial<BackupActionDependencies>;
+  private loaded: Promise<BackupService> | undefined;
   private readonly currentUser: BackupActionDependencies['currentUser'];
   private readonly pause: BackupActionDependencies['pause'];
 
@@ -89,9 +90,22 @@ export class BackupActions {
     inventory: Pick<InventoryStore, 'database'>,
     dependencies: Partial<BackupActionDependencies> = {},
   ) {
-    this.backup = new BackupService(inventory, dependencies);
+    this.inventory = inventory;
+    this.dependencies = dependencies;
     this.currentUser = dependencies.currentUser ?? (() => new AuthService().currentUser());
     this.pause = dependencies.pause ?? pause;
+  }
+
+  /**
+   * The backup operations, loaded with their archive and document code on the first action:
+   * most visits to the settings never need them.
+   */
+  backupService(): Promise<BackupService> {
+    this.loaded ??= import('../backup/backupService').then(
+      ({ BackupService }) => new BackupService(this.inventory, this.dependencies),
+    );
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
   }
 
   /**
@@ -102,7 +116,7 @@ export class BackupActions {
   async shareBackup(): Promise<void> {
     try {
       this.showProgress(backupTexts.creatingArchive);
-      const path = await this.backup.createBackupArchive();
+      const path = await (await this.backupService()).createBackupArchive();
       this.closeProgress();
       await shareSheet().shareFiles([path], backupTexts.shareText);
     } catch (error) {
@@ -125,7 +139,7 @@ export class BackupActions {
       const path = await filePicker().pickFile(restorableExtensions);
       if (path === null) return;
       this.showProgress(backupTexts.analysingFile);
-      await this.backup.restoreFromFile(path);
+      await (await this.backupService()).restoreFromFile(path);
     } catch (error) {
       logLine('Error: ', error);
       // The dialog belongs to the whole app, so it closes even when the screen has gone.
@@ -157,7 +171,9 @@ export class BackupActions {
     }
     this.showProgress(cloudTexts.uploading);
     try {
-      await this.backup.uploadToCloudAs(
+      await (
+        await this.backupService()
+      ).uploadToCloudAs(
         user.uid,
         progressShown(cloudTexts.uploading, (text) => this.showProgress(text)),
       );
@@ -191,7 +207,9 @@ export class BackupActions {
     }
     this.showProgress(cloudTexts.searching);
     try {
-      const path = await this.backup.downloadFromCloud(
+      const path = await (
+        await this.backupService()
+      ).downloadFromCloud(
         user.uid,
         progressShown(cloudTexts.searching, (text) => this.showProgress(text)),
       );
@@ -199,7 +217,7 @@ export class BackupActions {
         this.closeProgress();
         this.showProgress(cloudTexts.restoring);
       }
-      await this.backup.restoreFromFile(path);
+      await (await this.backupService()).restoreFromFile(path);
     } catch (error) {
       logLine('Error: ', error);
       this.closeProgress();
