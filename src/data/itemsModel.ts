@@ -393,6 +393,10 @@ export function liveFromModel<T>(
   same: (a: T, b: T) => boolean,
 ): Live<T> {
   return {
+    peek() {
+      const model = models.get(database)?.get(businessId);
+      return model?.ready && model.error === undefined ? { value: derive(model) } : undefined;
+    },
     subscribe(next, error) {
       const model = itemsModel(database, businessId);
       let last: { value: T } | undefined;

@@ -33,6 +33,8 @@ export interface Live<T> {
     next?: ((value: T) => void) | null,
     error?: ((error: unknown) => void) | null,
   ): { unsubscribe(): void };
+  /** The value a subscriber would get at once, when it is already known (held in memory). */
+  peek?(): { value: T } | undefined;
 }
 
 /**
