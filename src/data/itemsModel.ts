@@ -20,7 +20,7 @@ import { type ItemChange, type Live, type Store, compareValues } from './store';
 const keepUnusedMs = 30_000;
 
 /** Products read per step of a load; each step is sorted on its own and merged in slices. */
-const loadChunk = 1000;
+const loadChunk = 500;
 
 /** Work longer than this between two yields to the page would show as a stutter. */
 const sliceMs = 8;
