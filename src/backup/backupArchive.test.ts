@@ -1,6 +1,12 @@
 import { unzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import { ArchiveError, ArchiveWriter, isSafeEntryName, readArchive } from './backupArchive';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ArchiveError,
+  ArchiveWriter,
+  isSafeEntryName,
+  packContent,
+  readArchive,
+} from './backupArchive';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -31,6 +37,40 @@ describe('writing and reading archives', () => {
     // Any other ZIP reader takes it too, Deflate-compressed.
     expect(text(unzipSync(archive)['foto ñ 🍺.jpg'])).toBe('photo');
   });
+
+  it.each([
+    ["the platform's compressor", false],
+    ['fflate, where the platform has none', true],
+  ])(
+    'takes entries packed beforehand with %s, between entries added as they come',
+    async (_, bare) => {
+      if (bare) vi.stubGlobal('CompressionStream', undefined);
+      try {
+        // Large and repetitive, so that the compressed data comes in several chunks.
+        const document = bytes(
+          `{"items":[${'{"name":"Producto añejo 🍺","stock":10.0},'.repeat(40_000)}{}]}`,
+        );
+        const writer = new ArchiveWriter();
+        writer.add('first.txt', bytes('uno'), time);
+        writer.addPacked('data.json', await packContent(document), time + 2000);
+        writer.addPacked('empty', await packContent(new Uint8Array()), time);
+        writer.add('last.jpg', bytes('foto'), time, 1);
+        const archive = writer.finish();
+        const entries = readArchive(archive);
+        expect(entries.map((e) => [e.name, e.modifiedAt, e.content(2 ** 24).length])).toEqual([
+          ['first.txt', time, 3],
+          ['data.json', time + 2000, document.length],
+          ['empty', time, 0],
+          ['last.jpg', time, 4],
+        ]);
+        expect(text(entries[1].content(2 ** 24)) === text(document)).toBe(true);
+        expect(archive.length).toBeLessThan(document.length / 20);
+        expect(text(unzipSync(archive)['last.jpg'])).toBe('foto');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it.each([
     ['before 1980', 0, new Date(1980, 0, 1).getTime()],

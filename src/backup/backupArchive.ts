@@ -4,7 +4,14 @@
  * would put integer-like names first). Reading walks the central directory itself, because the
  * restore needs what fflate's unzip does not report: whether an entry is a plain file, and its time.
  */
-import { type DeflateOptions, Inflate, Zip, ZipDeflate } from 'fflate';
+import {
+  type DeflateOptions,
+  Inflate,
+  Zip,
+  ZipDeflate,
+  type ZipInputFile,
+  deflateSync,
+} from 'fflate';
 
 export class ArchiveError extends Error {
   override name = 'ArchiveError';
@@ -40,6 +47,26 @@ export class ArchiveWriter {
     this.check();
   }
 
+  /**
+   * Adds an entry whose content was compressed beforehand (packContent), so that the work can
+   * run while the caller waits for something else, such as the entry's time.
+   */
+  addPacked(name: string, packed: PackedContent, modifiedAt: number): void {
+    const file: ZipInputFile = {
+      filename: name,
+      mtime: zipTime(modifiedAt),
+      size: packed.size,
+      crc: packed.crc,
+      compression: 8,
+    };
+    this.zip.add(file);
+    const chunks = packed.data.length > 0 ? packed.data : [new Uint8Array(0)];
+    chunks.forEach((chunk, i) =>
+      file.ondata!(null, chunk as Uint8Array<ArrayBuffer>, i === chunks.length - 1),
+    );
+    this.check();
+  }
+
   finish(): Uint8Array {
     this.zip.end();
     this.check();
@@ -55,6 +82,37 @@ export class ArchiveWriter {
   private check() {
     if (this.failure) throw new ArchiveError(`No se pudo crear el ZIP: ${this.failure.message}`);
   }
+}
+
+/** An entry's raw Deflate data, with the size and CRC-32 of what it holds. */
+export interface PackedContent {
+  data: Uint8Array[];
+  size: number;
+  crc: number;
+}
+
+/**
+ * Deflates an entry's content at the default level with the platform's own compressor where
+ * there is one (native zlib, several times faster than fflate on a large data.json), else fflate.
+ */
+export async function packContent(bytes: Uint8Array): Promise<PackedContent> {
+  const crc = crc32(bytes);
+  if (typeof CompressionStream !== 'function') {
+    return { data: [deflateSync(bytes, { level: 6 })], size: bytes.length, crc };
+  }
+  const stream = new CompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // A failure of the writing side also fails the reading below, which reports it.
+  writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => {});
+  writer.close().catch(() => {});
+  const data: Uint8Array[] = [];
+  const reader = stream.readable.getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    data.push(value);
+  }
+  return { data, size: bytes.length, crc };
 }
 
 export interface ArchiveEntry {

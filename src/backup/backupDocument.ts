@@ -151,10 +151,15 @@ const movementLayout: Layout<BackupMovement> = [
   ['reason', 'string?'],
 ];
 
-function valueText(value: unknown, kind: Kind, path: () => string): string {
+/**
+ * The text of one value. `array`, `index` and `key` name it in the error (`array` empty for a
+ * key of the document itself); they are taken apart so that no name is built unless it is needed.
+ */
+function valueText(value: unknown, kind: Kind, array: string, index: number, key: string): string {
   if (value === null && kind.endsWith('?')) return 'null';
   const refuse = (what: string): never => {
-    throw new Error(`No se puede escribir el respaldo: ${path()} no es ${what}.`);
+    const path = array === '' ? key : `${array}[${index}].${key}`;
+    throw new Error(`No se puede escribir el respaldo: ${path} no es ${what}.`);
   };
   switch (kind) {
     case 'integer':
@@ -175,21 +180,24 @@ function valueText(value: unknown, kind: Kind, path: () => string): string {
 
 function arrayText<T>(name: string, entries: readonly T[], layout: Layout<T>): string {
   const keys = layout.map(([key], k) => `${k === 0 ? '{' : ','}${JSON.stringify(key)}:`);
-  const parts = entries.map((entry, i) => {
+  const parts = new Array<string>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     let text = '';
-    layout.forEach(([key, kind], k) => {
-      text += keys[k] + valueText(entry[key], kind, () => `${name}[${i}].${key}`);
-    });
-    return text + '}';
-  });
+    for (let k = 0; k < layout.length; k++) {
+      const [key, kind] = layout[k];
+      text += keys[k] + valueText(entry[key], kind, name, i, key);
+    }
+    parts[i] = text + '}';
+  }
   return `${JSON.stringify(name)}:[${parts.join(',')}]`;
 }
 
 /** The compact UTF-8 JSON text of the document, keys in their fixed order. */
 export function backupDocumentText(document: BackupDocument): string {
   return (
-    `{"version":${valueText(document.version, 'integer', () => 'version')},` +
-    `"timestamp":${valueText(document.timestamp, 'string', () => 'timestamp')},` +
+    `{"version":${valueText(document.version, 'integer', '', 0, 'version')},` +
+    `"timestamp":${valueText(document.timestamp, 'string', '', 0, 'timestamp')},` +
     `${arrayText('shops', document.shops, shopLayout)},` +
     `${arrayText('categories', document.categories, categoryLayout)},` +
     `${arrayText('items', document.items, itemLayout)},` +

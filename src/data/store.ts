@@ -540,3 +540,13 @@ export async function resetStoreForTests(deleteData = true): Promise<void> {
 }
 
 export type { AnyRecord };
+
+/**
+ * The database "default" opened once more, for a worker of the app's: the page has opened it
+ * already (and with it checked the device's directories), so this only opens its own connection.
+ */
+export async function openStoreInWorker(): Promise<Store> {
+  const db = inventoryDatabase('default');
+  await db.open();
+  return new Store(db);
+}

@@ -1,0 +1,274 @@
+/**
+ * The heavy half of a backup and of a restore, free of the device's files: checking an archive or
+ * a document and planning its restore, writing the plan in one transaction, reading the store
+ * and packing the archive. The page runs these in the backup worker (backupWorker.ts), so that
+ * none of it holds the screen; where no worker can be started, as in the unit tests, they run in
+ * place (`localEngine`). Files are read and written by BackupService on the page, which hands the
+ * bytes over.
+ */
+import type { DateTime } from '../data/dateTime';
+import type { Store } from '../data/store';
+import {
+  ArchiveError,
+  ArchiveLimitError,
+  type ArchiveEntry,
+  type ArchiveLimits,
+  ArchiveWriter,
+  isSafeEntryName,
+  packContent,
+  readArchive,
+} from './backupArchive';
+import {
+  BackupDocumentError,
+  type BackupRecords,
+  type RestorePlan,
+  backupDocumentText,
+  documentFromRecords,
+  readBackupDocument,
+} from './backupDocument';
+import { parseExactJson } from './exactJson';
+
+export const documentEntryName = 'data.json';
+export const missingDocumentMessage = 'El archivo ZIP no contiene data.json';
+
+// JPEG photos hardly shrink; the fastest Deflate level keeps the format at a fraction of the work.
+const photoLevel = 1;
+
+/** Strict UTF-8 JSON whose top level is an object. */
+function parseDocumentText(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new BackupDocumentError('Respaldo inválido: data.json no es texto UTF-8 válido.');
+  }
+  try {
+    return parseExactJson(text);
+  } catch (e) {
+    throw new BackupDocumentError(
+      `Respaldo inválido: data.json no es JSON (${(e as Error).message}).`,
+    );
+  }
+}
+
+/**
+ * The entries a restore uses. Of entries sharing a name the later one counts, whatever it is: a
+ * later "data.json" that is not a plain file makes the archive invalid, and a later folder or link
+ * hides an earlier photo of its name. Photos are the plain files with a safe relative name other
+ * than "data.json"; a name that is both a photo and a folder of another photo is refused, since
+ * no directory can hold both.
+ */
+function checkedEntries(entries: readonly ArchiveEntry[]) {
+  const latest = new Map<string, ArchiveEntry>();
+  for (const entry of entries) {
+    latest.delete(entry.name);
+    latest.set(entry.name, entry);
+  }
+  const document = latest.get(documentEntryName);
+  if (!document) throw new Error(missingDocumentMessage);
+  if (document.kind !== 'file') throw new ArchiveError('data.json no es un archivo.');
+  const photos = new Map<string, ArchiveEntry>();
+  /** Names the archive holds as folders or links: a photo of such a name cannot come back. */
+  const unwritable = new Set<string>();
+  for (const [name, entry] of latest) {
+    if (name === documentEntryName) continue;
+    if (entry.kind !== 'file') unwritable.add(name);
+    else if (isSafeEntryName(name)) photos.set(name, entry);
+  }
+  for (const name of photos.keys()) {
+    const segments = name.split('/');
+    for (let depth = 1; depth < segments.length; depth++) {
+      const folder = segments.slice(0, depth).join('/');
+      if (photos.has(folder) || folder === documentEntryName) {
+        throw new ArchiveError(`${folder} es a la vez un archivo y una carpeta del respaldo.`);
+      }
+    }
+  }
+  return { document, photos, unwritable };
+}
+
+/** A restore checked in full: its plan and the photos to extract before it is written. */
+export interface CheckedRestore {
+  plan: RestorePlan;
+  /** Entry name → entry, in archive order; empty for a bare document. */
+  photos: ReadonlyMap<string, ArchiveEntry>;
+}
+
+/**
+ * Checks the bytes of an archive (`zip`) or of a bare document and plans the restore. Every entry
+ * is decompressed and checked once here, so an archive that is damaged or past a limit anywhere
+ * is refused before anything is written. Throws ArchiveError, ArchiveLimitError,
+ * BackupDocumentError, or the missing-document error.
+ */
+export function checkRestore(
+  bytes: Uint8Array,
+  zip: boolean,
+  limits: ArchiveLimits,
+  now: DateTime,
+): CheckedRestore {
+  if (!zip) {
+    if (bytes.length > limits.documentBytes) {
+      throw new ArchiveLimitError(
+        `El documento ocupa más de ${limits.documentBytes / 2 ** 20} MB (límite del respaldo).`,
+      );
+    }
+    return { plan: readBackupDocument(parseDocumentText(bytes), now, true), photos: new Map() };
+  }
+  const { document, photos, unwritable } = checkedEntries(readArchive(bytes, limits));
+  const plan = readBackupDocument(
+    parseDocumentText(document.content(limits.documentBytes)),
+    now,
+    true,
+  );
+  let total = document.declaredSize;
+  for (const entry of photos.values()) {
+    total += entry.verify(limits.photoBytes);
+    if (total > limits.totalBytes) {
+      throw new ArchiveLimitError(
+        `El archivo ocupa más de ${limits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
+      );
+    }
+  }
+  // A photo the document names must come back with its product, or the restore says why.
+  for (const { photo } of plan.items) {
+    if (photo !== null && unwritable.has(photo)) {
+      throw new ArchiveError(`La foto ${photo} del respaldo no se puede restaurar.`);
+    }
+  }
+  return { plan, photos };
+}
+
+/**
+ * Clears the store and inserts the plan collection by collection, linking the new ids, in one
+ * write transaction: on any failure the store keeps what it held.
+ */
+export async function writePlan(
+  store: Store,
+  plan: RestorePlan,
+  photos: ReadonlyMap<string, string>,
+): Promise<void> {
+  await store.inWriteTransaction(async () => {
+    await store.clearStore();
+    const shopIds = await store.saveNewRecords('Shop', plan.shops);
+    const categoryIds = await store.saveNewRecords(
+      'Category',
+      plan.categories.map(({ record, shop }) => {
+        record.businessId = shopIds[shop];
+        return record;
+      }),
+    );
+    const itemIds = await store.saveNewRecords(
+      'Item',
+      plan.items.map(({ record, shop, category, photo }) => {
+        record.businessId = shopIds[shop];
+        record.categoryId = category === null ? null : categoryIds[category];
+        record.localImagePath = (photo !== null && photos.get(photo)) || null;
+        return record;
+      }),
+    );
+    await store.saveNewRecords(
+      'Movement',
+      plan.movements.map(({ record, shop, item }) => {
+        record.businessId = shopIds[shop];
+        record.itemId = itemIds[item];
+        return record;
+      }),
+    );
+  });
+}
+
+/**
+ * The four collections read in one read-only transaction, so that they agree with one another
+ * without holding up other readers.
+ */
+export async function readRecords(store: Store): Promise<BackupRecords> {
+  // All four asked at once: the store reads one while this thread turns the last into objects.
+  return store.inReadTransaction(async () => {
+    const [shops, categories, items, movements] = await Promise.all([
+      store.queryAll('Shop'),
+      store.queryAll('Category'),
+      store.queryAll('Item'),
+      store.queryAll('Movement'),
+    ]);
+    return { shops, categories, items, movements };
+  });
+}
+
+// ---- The engine: the steps BackupService drives, in place or in the worker ----
+
+/** A checked restore waiting for its photos to be written and then for its transaction. */
+export interface RestoreSession {
+  /** The photos to write into the documents directory, in archive order. */
+  readonly photoNames: readonly string[];
+  /** One photo's bytes, decompressed (and checked) again. */
+  photo(name: string): Promise<Uint8Array>;
+  /** Writes the plan; `photoPaths` maps each photo written to its full path. */
+  commit(photoPaths: ReadonlyMap<string, string>): Promise<void>;
+  /** Forgets the restore without writing it. */
+  discard(): void;
+}
+
+/** An archive being packed: data.json first, then the photos, then finish. */
+export interface ArchiveSession {
+  /** The document's compact UTF-8 text, for the file "data.json"; it is already being packed. */
+  readonly documentBytes: Uint8Array;
+  /** The photo paths of the products, in product order (products without one left out). */
+  readonly photoPaths: readonly string[];
+  /** Adds data.json, with the time of its file. */
+  addDocument(modifiedAt: number): Promise<void>;
+  addPhoto(name: string, bytes: Uint8Array, modifiedAt: number): Promise<void>;
+  finish(): Promise<Uint8Array>;
+  discard(): void;
+}
+
+export interface BackupEngine {
+  /** Checks the bytes (which may be handed over) and plans their restore. */
+  checkRestore(
+    bytes: Uint8Array,
+    zip: boolean,
+    limits: ArchiveLimits,
+    now: DateTime,
+  ): Promise<RestoreSession>;
+  /** Reads the store and writes the document of it at `now`. */
+  startArchive(now: DateTime): Promise<ArchiveSession>;
+}
+
+/** The engine over a store of this thread. */
+export function localEngine(database: () => Promise<Store>): BackupEngine {
+  return {
+    async checkRestore(bytes, zip, limits, now) {
+      // The store's connection opens while the document is checked.
+      database().catch(() => {});
+      const { plan, photos } = checkRestore(bytes, zip, limits, now);
+      return {
+        photoNames: [...photos.keys()],
+        photo: async (name) => photos.get(name)!.content(limits.photoBytes),
+        commit: async (paths) => writePlan(await database(), plan, paths),
+        discard: () => {},
+      };
+    },
+    async startArchive(now) {
+      const records = await readRecords(await database());
+      const documentBytes = new TextEncoder().encode(
+        backupDocumentText(documentFromRecords(records, now)),
+      );
+      const photoPaths: string[] = [];
+      for (const { localImagePath } of records.items)
+        if (localImagePath !== null) photoPaths.push(localImagePath);
+      // Compressed while the page writes the file whose time the entry takes.
+      const packed = packContent(documentBytes);
+      packed.catch(() => {});
+      const archive = new ArchiveWriter();
+      return {
+        documentBytes,
+        photoPaths,
+        addDocument: async (modifiedAt) =>
+          archive.addPacked(documentEntryName, await packed, modifiedAt),
+        addPhoto: async (name, bytes, modifiedAt) =>
+          archive.add(name, bytes, modifiedAt, photoLevel),
+        finish: async () => archive.finish(),
+        discard: () => {},
+      };
+    },
+  };
+}
