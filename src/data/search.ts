@@ -77,15 +77,6 @@ export function prepareSearch(items: readonly Searched[]): void {
   for (const item of items) keysOf(item);
 }
 
-/** A product matches when its name, or its code when it has one, contains the folded query. */
-export function matchesSearch(item: Searched, query: string): boolean {
-  if (query === '') return true;
-  const keys = keysOf(item);
-  return (
-    keys.foldedName.includes(query) || (keys.foldedSku !== null && keys.foldedSku.includes(query))
-  );
-}
-
 /**
  * The folded keys of one list, side by side, with the answers to the last few queries: typing a
  * letter more searches only what the query before it found, and erasing one finds its answer
@@ -130,6 +121,7 @@ function positionsOf(index: ListIndex, query: string): number[] {
     }
   }
   const { names, skus } = index;
+  // A product matches when its name, or its code when it has one, contains the folded query.
   const matches = (i: number) => {
     const sku = skus[i];
     return names[i].includes(query) || (sku !== null && sku.includes(query));
