@@ -45,6 +45,7 @@ export class ItemsModel {
   private draining = false;
   private idleWaiters: (() => void)[] = [];
   private needsLoad = true;
+  private started = false;
   private disposed = false;
 
   private idOrder: Item[] = [];
@@ -71,7 +72,10 @@ export class ItemsModel {
     this.users += 1;
     clearTimeout(this.idle);
     this.idle = undefined;
-    if (this.users === 1 && !this.stopFeed) void this.start();
+    if (!this.started) {
+      this.started = true;
+      void this.start();
+    }
     let stopped = false;
     return () => {
       if (stopped) return;
