@@ -51,16 +51,20 @@ describe(`dashboard of ${products} products`, () => {
   bench(
     'one stock change and the live figures delivered from memory',
     async () => {
-      const { businessId, first } = await ready;
+      const { businessId, first: product } = await ready;
+      // The first value (at once, or once loaded), then the one after the change.
+      let shown!: () => void;
+      const first = new Promise<void>((resolve) => (shown = resolve));
       const delivered = new Promise<void>((resolve) => {
         let initial = true;
         const subscription = service.liveDashboardStats(businessId).subscribe(() => {
-          if (initial) return void (initial = false);
+          if (initial) return void ((initial = false), shown());
           queueMicrotask(() => subscription.unsubscribe());
           resolve();
         });
       });
-      await service.registerStockChange(first, true, '1', '');
+      await first;
+      await service.registerStockChange(product, true, '1', '');
       await delivered;
     },
     { iterations: 20, warmupIterations: 2 },

@@ -79,14 +79,17 @@ describe(`inventory tab over ${products} products`, () => {
     'in memory: one stock change committed and the next list delivered',
     async () => {
       const { businessId, all } = await ready;
+      let shown!: () => void;
+      const initial = new Promise<void>((resolve) => (shown = resolve));
       const delivered = new Promise<void>((resolve) => {
         let first = true;
         const subscription = service.liveItems(businessId).subscribe(() => {
-          if (first) return void (first = false);
+          if (first) return void ((first = false), shown());
           queueMicrotask(() => subscription.unsubscribe());
           resolve();
         });
       });
+      await initial;
       await service.adjustStock(all[5000].id, 1, 'ENTRADA', null);
       await delivered;
     },
