@@ -13,6 +13,7 @@ import {
   storedItems,
 } from './support/form';
 import { seedProducts } from './support/products';
+import { slowAnimations } from './support/cpu';
 
 const success = (page: Page, text: string) => expect(page.getByRole('status')).toHaveText(text);
 
@@ -136,6 +137,21 @@ test.describe('product form: new products', () => {
       ids[0],
     );
     expect(movements).toEqual([{ quantity: 0, type: 'ENTRADA', reason: 'Suma duplicado' }]);
+  });
+
+  test('the duplicate question stays written while its dialog fades out', async ({ page }) => {
+    await openApp(page);
+    await openInventoryOf(page, 'Tienda', [{ name: 'Arroz', sku: 'ARZ', unit: 'Libra (lb)' }]);
+    await openNewProductForm(page);
+    await fillForm(page, { SKU: 'ARZ', Nombre: 'Otro arroz', 'Stock Inicial': '5' });
+    await saveButton(page).click();
+    const question = page.getByText("El código ya pertenece a 'Arroz'.");
+    await expect(question).toBeVisible();
+    await slowAnimations(page, 0.05);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    // Still fading: the box keeps its text until it is gone.
+    await expect(question).toBeVisible();
+    await expect(question).toBeHidden();
   });
 
   test('a code held only in another business is no duplicate and saves there too', async ({

@@ -101,6 +101,27 @@ test.describe('Enter right after typing saves exactly the text shown', () => {
 });
 
 test.describe('typing meets the field it was meant for', () => {
+  test('the first field takes typing and Enter while the rest of the form is still being drawn', async ({
+    page,
+  }) => {
+    // On a slow phone the form draws its fields a frame apart, top first: the code field takes
+    // keys before the fields under it are there, and Enter in it is a save ("Requerido", as the
+    // name is still empty) rather than a key lost.
+    await openApp(page);
+    const { shopId } = await openInventoryOf(page, 'Tienda');
+    await slowCpu(page);
+    await page.getByRole('button', { name: 'Nuevo producto' }).click();
+    await field(page, 'SKU').focus();
+    await typeAndEnter(page, 'RAP-7');
+    await expect(page.getByText('Requerido')).toBeVisible();
+    await expect(field(page, 'SKU')).toHaveValue('RAP-7');
+    await fillForm(page, { Nombre: 'Café molido' });
+    await saveButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+    const [item] = await storedItems(page, shopId);
+    expect(item).toMatchObject({ sku: 'RAP-7', name: 'Café molido', unit: 'Unidad' });
+  });
+
   test('a code typed right after choosing a category is saved', async ({ page }) => {
     // Three products on a CPU slowed four times, with the popovers' closing slowed too.
     test.slow();

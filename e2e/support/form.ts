@@ -27,10 +27,14 @@ export async function pushedScreenSettled(page: Page) {
   );
 }
 
+/** The form draws its fields a frame apart; the unit box, the last of them, shows it whole. */
+const formDrawn = (page: Page) => expect(page.locator('button.unit-box')).toBeVisible();
+
 export async function openNewProductForm(page: Page) {
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   await expect(page.getByText('Nuevo Producto')).toBeVisible();
   await pushedScreenSettled(page);
+  await formDrawn(page);
 }
 
 /** Opens the form of the product in the given row of the inventory tab. */
@@ -39,6 +43,7 @@ export async function openEditForm(page: Page, row = 0) {
   await page.getByText('Editar').click();
   await expect(page.getByText('Editar Producto')).toBeVisible();
   await pushedScreenSettled(page);
+  await formDrawn(page);
 }
 
 export const field = (page: Page, label: string) =>

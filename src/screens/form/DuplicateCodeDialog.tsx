@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useState } from 'react';
 import { warning } from 'ionicons/icons';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
@@ -13,6 +14,10 @@ interface Props {
 
 /** Asks whether the typed stock goes to the product that already has the code. */
 export function DuplicateCodeDialog({ duplicate, onMerge, onCancel }: Props) {
+  // The dialog fades out after `duplicate` is cleared; the last question stays on it meanwhile
+  // instead of the box going blank under the person's eyes.
+  const [shown, setShown] = useState(duplicate);
+  if (duplicate !== null && duplicate !== shown) setShown(duplicate);
   return (
     <ConfirmDialog
       isOpen={duplicate !== null}
@@ -28,9 +33,9 @@ export function DuplicateCodeDialog({ duplicate, onMerge, onCancel }: Props) {
         </span>
       }
     >
-      {duplicate && (
+      {shown && (
         <p className="multiline">
-          {`El código ya pertenece a '${duplicate.existing.name}'.\n¿Sumar ${numberText(duplicate.quantity)} ${duplicate.existing.unit} al stock?`}
+          {`El código ya pertenece a '${shown.existing.name}'.\n¿Sumar ${numberText(shown.quantity)} ${shown.existing.unit} al stock?`}
         </p>
       )}
     </ConfirmDialog>

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import { add, barcodeOutline, caretDown, qrCodeOutline, save } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
@@ -17,26 +8,21 @@ import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useCategories } from '../../data/hooks/useCategories';
 import { showMessage } from '../../platform';
-import { invalidNumberText } from '../../ui/texts';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
 import { useMounted } from '../../ui/useMounted';
 import { useWriteFailure } from '../../ui/useWriteFailure';
-import { PhotoSourceSheet } from '../photos/PhotoSourceSheet';
 import { pickProductPhoto } from '../../photos/pickProductPhoto';
-import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
-import { UnitPickerSheet } from '../units/UnitPickerSheet';
-import { DuplicateCodeDialog } from './DuplicateCodeDialog';
-import { NewCategoryDialog } from './NewCategoryDialog';
+import { NumberField } from './NumberField';
 import { PhotoBox } from './PhotoBox';
+import { type FormOverlay, ProductFormOverlays } from './ProductFormOverlays';
+import { Revealed } from './Revealed';
+import { SaveButton } from './SaveButton';
+import { useRevealSchedule } from './useRevealSchedule';
 import { fixedColors } from '../../ui/colors';
 import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
-
-// Ionic shows a field's error text while it carries these two classes.
-const invalidMark = (refused: boolean, text: string) =>
-  refused && !isReadableNumber(text) ? ' ion-invalid ion-touched' : '';
 
 export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
   const [service] = useState(() => new InventoryService());
@@ -59,7 +45,16 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
   // Set by the first refused save: from then on empty names and unreadable numbers are marked.
   const [refused, setRefused] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
-  const [open, setOpen] = useState<'photo' | 'unit' | 'category' | 'scanner' | null>(null);
+  const [open, setOpen] = useState<FormOverlay | null>(null);
+  // Drawn a part a frame: the page with its bar first, then the form's frame, "Guardar", and the
+  // fields from the top. The fields' texts live here, so a save (a tap, or Enter in a field) made
+  // while the lower fields are still being drawn saves what was typed.
+  const schedule = useRevealSchedule(13);
+  const part = (at: number, content: ReactNode, placeholder?: ReactNode) => (
+    <Revealed schedule={schedule} at={at} placeholder={placeholder}>
+      {content}
+    </Revealed>
+  );
 
   const finish = (message: string) => {
     if (!mounted.current) return;
@@ -150,152 +145,153 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
           void saveForm();
         }}
       >
-        <PhotoBox path={imagePath} onTap={() => setOpen('photo')} />
-        <h3 className="section-heading form-gap-20">Clasificación</h3>
-        <div className="form-row">
-          <IonSelect
-            className="form-grow"
-            label="Categoría"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            {...categoryFocus}
-            value={categoryId}
-            onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
-          >
-            {(categories.data ?? []).map((category) => (
-              <IonSelectOption key={category.id} value={category.id}>
-                {category.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonButton
-            className="square-button"
-            aria-label="Nueva categoría"
-            onClick={() => setOpen('category')}
-          >
-            <IonIcon slot="icon-only" icon={add} />
-          </IonButton>
-        </div>
-        <h3 className="section-heading form-gap-20">Detalles</h3>
-        <div className="form-row">
-          <IonInput
-            className="form-grow"
-            label="SKU"
-            labelPlacement="floating"
-            fill="outline"
-            value={code}
-            onIonInput={(e) => setCode(e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={qrCodeOutline} aria-hidden />
-          </IonInput>
-          <IonButton
-            className="square-button scan-button"
-            aria-label="Escanear código"
-            onClick={() => setOpen('scanner')}
-          >
-            <IonIcon slot="icon-only" icon={barcodeOutline} />
-          </IonButton>
-        </div>
-        <IonInput
-          className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
-          label="Nombre"
-          labelPlacement="floating"
-          fill="outline"
-          errorText="Requerido"
-          value={name}
-          onIonInput={(e) => setName(e.detail.value ?? '')}
-        />
-        <div className="form-row form-gap-20">
-          <IonInput
-            className={`form-half${invalidMark(refused, cost)}`}
-            label="Costo"
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="decimal"
-            errorText={invalidNumberText}
-            value={cost}
-            onIonInput={(e) => setCost(e.detail.value ?? '')}
-          />
-          <IonInput
-            className={`form-half${invalidMark(refused, salePrice)}`}
-            label="Venta"
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="decimal"
-            errorText={invalidNumberText}
-            value={salePrice}
-            onIonInput={(e) => setSalePrice(e.detail.value ?? '')}
-          />
-        </div>
-        <h3 className="section-heading form-gap-20">Inventario</h3>
-        <div className="form-row">
-          <IonInput
-            className={`form-two-fifths${invalidMark(refused, stock)}`}
-            label="Stock Inicial"
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="decimal"
-            errorText={invalidNumberText}
-            value={stock}
-            onIonInput={(e) => setStock(e.detail.value ?? '')}
-          />
-          <button type="button" className="unit-box" onClick={() => setOpen('unit')}>
-            <span className="unit-box-label">Unidad</span>
-            <span className="unit-box-value">{unit}</span>
-            <IonIcon icon={caretDown} aria-hidden />
-          </button>
-        </div>
-        <div className="form-bottom-space" />
-        <IonButton
-          type="submit"
-          className="save-button"
-          disabled={isSaving}
-          aria-label={isSaving ? 'Guardando...' : 'Guardar'}
-        >
-          {isSaving ? (
-            <IonSpinner name="crescent" className="save-spinner" />
-          ) : (
-            <IonIcon slot="start" icon={save} />
+        <Revealed schedule={schedule} at={2}>
+          {part(
+            4,
+            <PhotoBox path={imagePath} onTap={() => setOpen('photo')} />,
+            <div className="photo-box" />,
           )}
-          {isSaving ? 'Guardando...' : 'Guardar'}
-        </IonButton>
+          <h3 className="section-heading form-gap-20">Clasificación</h3>
+          <div className="form-row">
+            {part(
+              5,
+              <IonSelect
+                className="form-grow"
+                label="Categoría"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                {...categoryFocus}
+                value={categoryId}
+                onIonChange={(e) => setCategoryId((e.detail.value as Id | null) ?? null)}
+              >
+                {(categories.data ?? []).map((category) => (
+                  <IonSelectOption key={category.id} value={category.id}>
+                    {category.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>,
+              <div className="form-grow field-slot" />,
+            )}
+            {part(
+              6,
+              <IonButton
+                className="square-button"
+                aria-label="Nueva categoría"
+                onClick={() => setOpen('category')}
+              >
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>,
+              <div className="square-button" />,
+            )}
+          </div>
+          <h3 className="section-heading form-gap-20">Detalles</h3>
+          <div className="form-row">
+            {part(
+              7,
+              <IonInput
+                className="form-grow"
+                label="SKU"
+                labelPlacement="floating"
+                fill="outline"
+                value={code}
+                onIonInput={(e) => setCode(e.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={qrCodeOutline} aria-hidden />
+              </IonInput>,
+              <div className="form-grow field-slot" />,
+            )}
+            {part(
+              8,
+              <IonButton
+                className="square-button scan-button"
+                aria-label="Escanear código"
+                onClick={() => setOpen('scanner')}
+              >
+                <IonIcon slot="icon-only" icon={barcodeOutline} />
+              </IonButton>,
+              <div className="square-button" />,
+            )}
+          </div>
+          {part(
+            9,
+            <IonInput
+              className={`form-gap-10${refused && name === '' ? ' ion-invalid ion-touched' : ''}`}
+              label="Nombre"
+              labelPlacement="floating"
+              fill="outline"
+              errorText="Requerido"
+              value={name}
+              onIonInput={(e) => setName(e.detail.value ?? '')}
+            />,
+            <div className="form-gap-10 field-slot" />,
+          )}
+          <div className="form-row form-gap-20">
+            {part(
+              10,
+              <NumberField
+                label="Costo"
+                className="form-half"
+                text={cost}
+                onText={setCost}
+                refused={refused}
+              />,
+              <div className="form-half field-slot" />,
+            )}
+            {part(
+              11,
+              <NumberField
+                label="Venta"
+                className="form-half"
+                text={salePrice}
+                onText={setSalePrice}
+                refused={refused}
+              />,
+              <div className="form-half field-slot" />,
+            )}
+          </div>
+          <h3 className="section-heading form-gap-20">Inventario</h3>
+          <div className="form-row">
+            {part(
+              12,
+              <NumberField
+                label="Stock Inicial"
+                className="form-two-fifths"
+                text={stock}
+                onText={setStock}
+                refused={refused}
+              />,
+              <div className="form-two-fifths field-slot" />,
+            )}
+            {part(
+              13,
+              <button type="button" className="unit-box" onClick={() => setOpen('unit')}>
+                <span className="unit-box-label">Unidad</span>
+                <span className="unit-box-value">{unit}</span>
+                <IonIcon icon={caretDown} aria-hidden />
+              </button>,
+              <div className="unit-box unit-box-slot" />,
+            )}
+          </div>
+          <div className="form-bottom-space" />
+          {part(3, <SaveButton isSaving={isSaving} />)}
+        </Revealed>
       </form>
-      <PhotoSourceSheet
-        isOpen={open === 'photo'}
-        onPick={(source) => void takePhoto(source)}
-        onDismiss={() => setOpen(null)}
-      />
-      <UnitPickerSheet
-        isOpen={open === 'unit'}
-        currentUnit={unit}
-        onChoose={setUnit}
-        onDismiss={() => setOpen(null)}
-      />
-      <NewCategoryDialog
-        isOpen={open === 'category'}
-        onCreate={(n, c) => void createCategory(n, c)}
-        onClose={() => setOpen(null)}
-      />
-      <DuplicateCodeDialog
+      <ProductFormOverlays
+        open={open}
+        onClosed={() => setOpen(null)}
+        unit={unit}
+        onUnit={setUnit}
+        onPhoto={(source) => void takePhoto(source)}
+        onCategory={(n, c) => void createCategory(n, c)}
+        onScanned={(scanned) => {
+          setOpen(null);
+          if (scanned !== null) setCode(scanned);
+        }}
         duplicate={duplicate}
         onMerge={() => void merge()}
-        onCancel={() => setDuplicate(null)}
+        onKeepEditing={() => setDuplicate(null)}
       />
-      <IonModal
-        isOpen={open === 'scanner'}
-        onDidDismiss={() => setOpen(null)}
-        className="scanner-modal"
-      >
-        {open === 'scanner' && (
-          <BarcodeScannerScreen
-            onResult={(scanned) => {
-              setOpen(null);
-              if (scanned !== null) setCode(scanned);
-            }}
-          />
-        )}
-      </IonModal>
     </IonContent>
   );
 }
