@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
+import { computeDashboardStats } from '../src/data/dashboardStats';
 import { InventoryService } from '../src/data/inventoryService';
 import { InventoryStore } from '../src/data/inventoryStore';
 import { newItem } from '../src/data/records';
@@ -25,7 +26,7 @@ const ready = (async () => {
     }),
   );
   await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
-  return { businessId, first: items[0] };
+  return { businessId, first: items[0], items };
 })();
 
 describe(`dashboard of ${products} products`, () => {
@@ -34,6 +35,37 @@ describe(`dashboard of ${products} products`, () => {
     async () => {
       const { businessId } = await ready;
       await service.dashboardStats(businessId);
+    },
+    { iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
+    'the figures summed again over the products in memory (what the live figures do per change)',
+    async () => {
+      const { items } = await ready;
+      computeDashboardStats(items);
+    },
+    { iterations: 2000, warmupIterations: 50 },
+  );
+
+  bench(
+    'one stock change and the live figures delivered from memory',
+    async () => {
+      const { businessId, first: product } = await ready;
+      // The first value (at once, or once loaded), then the one after the change.
+      let shown!: () => void;
+      const first = new Promise<void>((resolve) => (shown = resolve));
+      const delivered = new Promise<void>((resolve) => {
+        let initial = true;
+        const subscription = service.liveDashboardStats(businessId).subscribe(() => {
+          if (initial) return void ((initial = false), shown());
+          queueMicrotask(() => subscription.unsubscribe());
+          resolve();
+        });
+      });
+      await first;
+      await service.registerStockChange(product, true, '1', '');
+      await delivered;
     },
     { iterations: 20, warmupIterations: 2 },
   );

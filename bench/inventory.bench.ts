@@ -1,8 +1,8 @@
 /**
  * The inventory tab at the size of a big shop: 10,000 products in ten categories, stored in a
- * shuffled order so the name sort does real work. Measures the first result of the tab's live
- * product query (query and sort by name), with and without a category, and the in-memory search
- * filter that runs on every keystroke.
+ * shuffled order so the name sort does real work. Measures a full read sorted by name (what the
+ * tab's list cost after every write before it was kept in memory), with and without a category,
+ * one change applied to the in-memory list, and the search filter that runs on every keystroke.
  */
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
@@ -58,21 +58,42 @@ function firstResult(businessId: Id, categoryId: Id | null): Promise<Item[]> {
 
 describe(`inventory tab over ${products} products`, () => {
   bench(
-    'first liveItems result, all products (query + name sort)',
+    'full read, all products (query + name sort, what a live list did after each write)',
     async () => {
       const { businessId } = await ready;
-      await firstResult(businessId, null);
+      await service.listItemsByName(businessId, null);
     },
     { iterations: 20, warmupIterations: 2 },
   );
 
   bench(
-    'first liveItems result, one category of ~1,000',
+    'full read, one category of ~1,000',
     async () => {
       const { businessId, category } = await ready;
-      await firstResult(businessId, category);
+      await service.listItemsByName(businessId, category);
     },
     { iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
+    'in memory: one stock change committed and the next list delivered',
+    async () => {
+      const { businessId, all } = await ready;
+      let shown!: () => void;
+      const initial = new Promise<void>((resolve) => (shown = resolve));
+      const delivered = new Promise<void>((resolve) => {
+        let first = true;
+        const subscription = service.liveItems(businessId).subscribe(() => {
+          if (first) return void ((first = false), shown());
+          queueMicrotask(() => subscription.unsubscribe());
+          resolve();
+        });
+      });
+      await initial;
+      await service.adjustStock(all[5000].id, 1, 'ENTRADA', null);
+      await delivered;
+    },
+    { iterations: 50, warmupIterations: 5 },
   );
 });
 

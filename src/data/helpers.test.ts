@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { compactDateTimeText, dateTimeText } from './dateTime';
 import { dashboardMoney, isReadableNumber, numberText, parseNumber, rowMoney } from './numbers';
 import { newCategory, newItem, newShop, unassignedId } from './records';
-import { filterBySearch, searchQueryOf } from './search';
+import { filterBySearch, foldForSearch, searchQueryOf } from './search';
 
 describe('parseNumber', () => {
   it.each([
@@ -122,6 +123,28 @@ describe('search rule', () => {
     ['e ', 'Té', false],
   ])('folds accents and case: %j in %j is %s', (typed, name, found) => {
     expect(filterBySearch([{ name, sku: null }], searchQueryOf(typed))).toHaveLength(found ? 1 : 0);
+  });
+
+  it('answers a query typed or erased a letter at a time as a fresh search would', () => {
+    const letters = fc.constantFrom('a', 'á', 'b', 'ñ', 'n', 'A', ' ');
+    const text = fc.string({ unit: letters, maxLength: 5 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ name: text, sku: fc.option(text) }), { maxLength: 30 }),
+        fc.array(text, { maxLength: 12 }),
+        (list, typed) => {
+          for (const query of typed.flatMap((t) => [...t].map((_, i) => t.slice(0, i + 1)))) {
+            const folded = searchQueryOf(query);
+            const fresh = list.filter(
+              (p) =>
+                foldForSearch(p.name).includes(folded) ||
+                (p.sku !== null && foldForSearch(p.sku).includes(folded)),
+            );
+            expect(filterBySearch(list, folded)).toEqual(fresh);
+          }
+        },
+      ),
+    );
   });
 
   it('folds codes as it folds names, and reads a renamed record afresh', () => {

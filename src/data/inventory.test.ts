@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { follow } from '../../tests/fixtures';
-import { InventoryService, computeDashboardStats } from './inventoryService';
+import { computeDashboardStats } from './dashboardStats';
+import { InventoryService } from './inventoryService';
 import type { ProductForm } from './inventoryService';
 import { InventoryStore } from './inventoryStore';
 import { newItem } from './records';

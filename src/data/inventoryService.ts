@@ -1,4 +1,11 @@
+import {
+  type DashboardStats,
+  addToDashboardStats,
+  computeDashboardStats,
+  sameDashboardStats,
+} from './dashboardStats';
 import { nowMicros } from './dateTime';
+import { liveFromModel, sameItems } from './itemsModel';
 import { InventoryStore, liveRead } from './inventoryStore';
 import { numberText, parseNumber } from './numbers';
 import { newCategory, newItem, newMovement, unassignedId } from './records';
@@ -16,12 +23,7 @@ export const entryReason = 'Reposición';
 export const exitReason = 'Venta';
 export const mergeReason = 'Suma duplicado';
 
-export interface DashboardStats {
-  saleValue: number;
-  costValue: number;
-  profit: number;
-  lowStock: number;
-}
+export type { DashboardStats } from './dashboardStats';
 
 /** What the stock dialog makes of a confirmed entry or exit. */
 export type StockChangeOutcome =
@@ -63,9 +65,18 @@ export class InventoryService {
     this.database = inventoryStore.database;
   }
 
-  /** A business's live products by name, of one category or (null) all. */
+  /**
+   * A business's live products by name, of one category or (null) all: the same list as
+   * `listItemsByName`, from the business's in-memory model, which follows each commit.
+   */
   liveItems(businessId: Id, categoryId: Id | null = null): Live<Item[]> {
-    return liveRead(this.database, (store) =>
+    return liveFromModel(this.database, businessId, (model) => model.items(categoryId), sameItems);
+  }
+
+  /** A business's products by name, of one category or (null) all, read from the store. */
+  async listItemsByName(businessId: Id, categoryId: Id | null = null): Promise<Item[]> {
+    const store = await this.database;
+    return store.inReadTransaction(() =>
       store.queryAll(
         'Item',
         { businessId, categoryId: categoryId ?? undefined },
@@ -266,9 +277,17 @@ export class InventoryService {
     });
   }
 
-  /** The dashboard figures of a business, recomputed after every committed product change. */
+  /**
+   * The dashboard figures of a business after every committed product change: those of
+   * `dashboardStats`, summed over the business's in-memory model instead of read again.
+   */
   liveDashboardStats(businessId: Id): Live<DashboardStats> {
-    return liveRead(this.database, (store) => readDashboardStats(store, businessId));
+    return liveFromModel(
+      this.database,
+      businessId,
+      (model) => model.dashboardStats(),
+      sameDashboardStats,
+    );
   }
 
   /** Stock value at sale price and at cost, the expected profit and the low-stock count. */
@@ -301,20 +320,4 @@ async function requireItemHome(store: Store, item: Item): Promise<void> {
   if (item.id !== unassignedId && !(await store.loadRecord('Item', item.id))) {
     throw new MissingRecordError(missingItemText);
   }
-}
-
-/** Adds products, in order, to running figures. */
-function addToDashboardStats(stats: DashboardStats, items: readonly Item[]): void {
-  for (const item of items) {
-    stats.saleValue += item.salePrice * item.stock;
-    stats.costValue += item.costPrice * item.stock;
-    if (item.stock <= item.minStock) stats.lowStock += 1;
-  }
-  stats.profit = stats.saleValue - stats.costValue;
-}
-
-export function computeDashboardStats(items: readonly Item[]): DashboardStats {
-  const stats = { saleValue: 0.0, costValue: 0.0, profit: 0.0, lowStock: 0 };
-  addToDashboardStats(stats, items);
-  return stats;
 }

@@ -42,16 +42,104 @@ export function searchQueryOf(text: string): string {
   return foldForSearch(text);
 }
 
-/** A product matches when its name, or its code when it has one, contains the folded query. */
-export function matchesSearch(item: Pick<Item, 'name' | 'sku'>, query: string): boolean {
-  if (query === '') return true;
-  if (foldForSearch(item.name).includes(query)) return true;
-  return item.sku != null && foldForSearch(item.sku).includes(query);
+type Searched = Pick<Item, 'name' | 'sku'>;
+
+interface SearchKeys {
+  name: string;
+  sku: string | null;
+  foldedName: string;
+  foldedSku: string | null;
 }
 
-export function filterBySearch<T extends Pick<Item, 'name' | 'sku'>>(
-  items: T[],
-  query: string,
-): T[] {
-  return query === '' ? items : items.filter((item) => matchesSearch(item, query));
+/**
+ * The folded name and code of each product, kept as long as the product object lives: the
+ * screens' lists keep their products from one change to the next, so a keystroke folds nothing.
+ * The texts are held beside their folds, so that a product changed in place is folded again.
+ */
+const searchKeys = new WeakMap<Searched, SearchKeys>();
+
+function keysOf(item: Searched): SearchKeys {
+  let keys = searchKeys.get(item);
+  if (keys === undefined || keys.name !== item.name || keys.sku !== item.sku) {
+    keys = {
+      name: item.name,
+      sku: item.sku,
+      foldedName: foldForSearch(item.name),
+      foldedSku: item.sku != null ? foldForSearch(item.sku) : null,
+    };
+    searchKeys.set(item, keys);
+  }
+  return keys;
+}
+
+/** Folds the keys of products ahead of the first search, so that it costs no more than the next. */
+export function prepareSearch(items: readonly Searched[]): void {
+  for (const item of items) keysOf(item);
+}
+
+/**
+ * The folded keys of one list, side by side, with the answers to the last few queries: typing a
+ * letter more searches only what the query before it found, and erasing one finds its answer
+ * kept. Lists are kept by identity, and the live lists hand out a new array on every change.
+ */
+interface ListIndex {
+  names: string[];
+  skus: (string | null)[];
+  found: Map<string, number[]>;
+}
+
+const listIndexes = new WeakMap<readonly Searched[], ListIndex>();
+const foundKept = 32;
+
+function indexOf(items: readonly Searched[]): ListIndex {
+  let index = listIndexes.get(items);
+  if (!index) {
+    const names = new Array<string>(items.length);
+    const skus = new Array<string | null>(items.length);
+    items.forEach((item, i) => {
+      const keys = keysOf(item);
+      names[i] = keys.foldedName;
+      skus[i] = keys.foldedSku;
+    });
+    index = { names, skus, found: new Map() };
+    listIndexes.set(items, index);
+  }
+  return index;
+}
+
+/** The positions of the list's products that match a non-empty folded query, in list order. */
+function positionsOf(index: ListIndex, query: string): number[] {
+  const kept = index.found.get(query);
+  if (kept) return kept;
+  // The longest kept query this one extends: what it did not find, this cannot find either.
+  let within: number[] | undefined;
+  let withinLength = 0;
+  for (const [earlier, positions] of index.found) {
+    if (earlier.length > withinLength && query.startsWith(earlier)) {
+      within = positions;
+      withinLength = earlier.length;
+    }
+  }
+  const { names, skus } = index;
+  // A product matches when its name, or its code when it has one, contains the folded query.
+  const matches = (i: number) => {
+    const sku = skus[i];
+    return names[i].includes(query) || (sku !== null && sku.includes(query));
+  };
+  const found: number[] = [];
+  if (within) {
+    for (const i of within) if (matches(i)) found.push(i);
+  } else {
+    for (let i = 0; i < names.length; i++) if (matches(i)) found.push(i);
+  }
+  if (index.found.size >= foundKept) index.found.delete(index.found.keys().next().value!);
+  index.found.set(query, found);
+  return found;
+}
+
+/** The products that match the folded query, in the list's order; the list itself when empty. */
+export function filterBySearch<T extends Searched>(items: readonly T[], query: string): T[] {
+  if (query === '') return items as T[];
+  // The index holds positions, so the items must not be re-checked: they are the indexed list.
+  return positionsOf(indexOf(items), query).map((i) => items[i]);
 }

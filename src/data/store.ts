@@ -5,17 +5,12 @@
  * a read-only transaction: Dexie wakes them after a commit only (in this page, another tab or a
  * worker), and with its cache disabled a screen never sees a change that was later abandoned.
  */
-import Dexie, {
-  type Collection,
-  type Observable,
-  type Table,
-  type Transaction,
-  liveQuery,
-} from 'dexie';
-import { documentsDirectory, requestPersistentStorage } from '../platform';
+import Dexie, { type Collection, type Table, type Transaction, liveQuery } from 'dexie';
+import { documentsDirectory, logLine, requestPersistentStorage } from '../platform';
 import {
   type CollectionName,
   type Id,
+  type Item,
   type RecordTypes,
   collectionNames,
   unassignedId,
@@ -33,7 +28,35 @@ export interface Sort<T> {
  * A live read: the subscriber gets the current value soon after subscribing and a new one after
  * each committed change that touches what the read looked at.
  */
-export type Live<T> = Observable<T>;
+export interface Live<T> {
+  subscribe(
+    next?: ((value: T) => void) | null,
+    error?: ((error: unknown) => void) | null,
+  ): { unsubscribe(): void };
+  /** The value a subscriber would get at once, when it is already known (held in memory). */
+  peek?(): { value: T } | undefined;
+}
+
+/**
+ * What one committed write transaction did to products, for the in-memory models of the screens:
+ * the products it saved (as stored) and the ids it deleted; `stale` when the write was committed
+ * in another context of the app (a tab, a worker), whose products must be read again by id; or
+ * `reset` when a bulk write (erase, restore) changed more than is worth telling.
+ */
+export type ItemChange =
+  | { kind: 'saved'; saved: readonly Item[]; deleted: readonly Id[] }
+  | { kind: 'stale'; ids: readonly Id[] }
+  | { kind: 'reset' };
+
+/** What a running write transaction has done to products so far. */
+interface ItemWrites {
+  saved: Map<Id, Item>;
+  deleted: Set<Id>;
+  reset: boolean;
+}
+
+/** The message other contexts of the app get over the change channel after a commit. */
+type ChangeMessage = { ids: Id[] } | { reset: true };
 
 export class StoreError extends Error {
   override name = 'StoreError';
@@ -61,7 +84,8 @@ const indexed: Record<CollectionName, readonly string[]> = {
 
 const collator = new Intl.Collator('es', { sensitivity: 'variant', numeric: false });
 
-function compareValues(a: unknown, b: unknown): number {
+/** The order of sorted reads: texts by the Spanish collation, absent values first. */
+export function compareValues(a: unknown, b: unknown): number {
   if (typeof a === 'string' && typeof b === 'string') return collator.compare(a, b);
   if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
   return a < b ? -1 : a > b ? 1 : 0;
@@ -79,9 +103,30 @@ function rowOf<C extends CollectionName>(collection: C, record: RecordTypes[C]):
 
 /** The record of a stored row (a fresh object of ours), without what only the store needs. */
 function recordOf<T>(row: T): T {
-  if (row && typeof row === 'object' && 'codeKey' in row)
-    delete (row as Record<string, unknown>).codeKey;
-  return row;
+  if (!row || typeof row !== 'object' || !('codeKey' in row)) return row;
+  // A rest copy rather than `delete`, which would leave every product a slow dictionary object.
+  const { codeKey, ...record } = row as Record<string, unknown>;
+  void codeKey;
+  return record as T;
+}
+
+/** A copy: the caller keeps its record and may change it after the save. */
+function noteSaved(writes: ItemWrites, item: Item): void {
+  writes.deleted.delete(item.id);
+  writes.saved.set(item.id, { ...item });
+}
+
+function noteDeleted(writes: ItemWrites, ids: readonly Id[]): void {
+  for (const id of ids) {
+    writes.saved.delete(id);
+    writes.deleted.add(id);
+  }
+}
+
+function noteReset(writes: ItemWrites): void {
+  writes.reset = true;
+  writes.saved.clear();
+  writes.deleted.clear();
 }
 
 function matchesAll(record: object, tests: [string, unknown][]): boolean {
@@ -110,24 +155,49 @@ type AnyRecord = RecordTypes[CollectionName];
 
 export class Store {
   private readonly db: Dexie;
-  /** The running write transactions of ours; writes anywhere else are refused. */
-  private readonly writing = new WeakSet<Transaction>();
+  /** The running write transactions of ours, with their product writes; others are refused. */
+  private readonly writing = new WeakMap<Transaction, ItemWrites>();
+  private readonly itemListeners = new Set<(change: ItemChange) => void>();
+  /** Commits of the other contexts of the app that opened the same database. */
+  private readonly channel: BroadcastChannel | undefined;
 
   constructor(db: Dexie) {
     this.db = db;
+    if (typeof BroadcastChannel === 'function') {
+      this.channel = new BroadcastChannel(`almacora-items:${db.name}`);
+      this.channel.onmessage = (event: MessageEvent<ChangeMessage>) => {
+        const message = event.data;
+        if ('reset' in message) this.tell({ kind: 'reset' });
+        else if (Array.isArray(message.ids)) this.tell({ kind: 'stale', ids: message.ids });
+      };
+      // Node (the unit tests) would otherwise stay alive for the channel.
+      (this.channel as unknown as { unref?: () => void }).unref?.();
+    }
+  }
+
+  /**
+   * Calls `listener` after every committed write transaction, of this context or another, that
+   * changed products; never for one that failed. Returns the function that stops it.
+   */
+  onItemChange(listener: (change: ItemChange) => void): () => void {
+    this.itemListeners.add(listener);
+    return () => this.itemListeners.delete(listener);
   }
 
   /** Inserts (id = unassignedId) or replaces a record; writes the id back and returns it. */
   async saveRecord<C extends CollectionName>(collection: C, record: RecordTypes[C]): Promise<Id> {
     const table = this.writableTable(collection);
+    const writes = this.currentWrites();
     if (record.id === unassignedId) {
       const fields: Partial<RecordTypes[C]> = { ...rowOf(collection, record) };
       delete fields.id;
       const id = (await table.add(fields as RecordTypes[C])) as Id;
       record.id = id;
+      if (collection === 'Item') noteSaved(writes, record as Item);
       return id;
     }
     await table.put({ ...rowOf(collection, record) });
+    if (collection === 'Item') noteSaved(writes, record as Item);
     return record.id;
   }
 
@@ -140,6 +210,7 @@ export class Store {
     records: RecordTypes[C][],
   ): Promise<Id[]> {
     const table = this.writableTable(collection);
+    const writes = this.currentWrites();
     if (records.some((record) => record.id !== unassignedId)) {
       throw new StoreError('saveNewRecords takes only records that were never saved.');
     }
@@ -150,6 +221,8 @@ export class Store {
     });
     const ids = (await table.bulkAdd(rows, { allKeys: true })) as Id[];
     ids.forEach((id, i) => (records[i].id = id));
+    // Restores write thousands at once: the screens read them again rather than hear of each.
+    if (collection === 'Item') noteReset(writes);
     return ids;
   }
 
@@ -162,8 +235,10 @@ export class Store {
 
   async deleteRecord(collection: CollectionName, id: Id): Promise<boolean> {
     const table = this.writableTable(collection);
+    const writes = this.currentWrites();
     const existed = (await table.get(id)) !== undefined;
     if (existed) await table.delete(id);
+    if (existed && collection === 'Item') noteDeleted(writes, [id]);
     return existed;
   }
 
@@ -224,17 +299,27 @@ export class Store {
     filter: Filter<RecordTypes[C]>,
   ): Promise<number> {
     const table = this.writableTable(collection);
+    const writes = this.currentWrites();
     const { base, rest } = this.select(collection, filter);
-    if (rest.length === 0) return base.delete();
-    const ids = (await base.toArray())
-      .filter((record) => matchesAll(record, rest))
-      .map((r) => r.id);
+    if (rest.length === 0 && collection !== 'Item') return base.delete();
+    const ids =
+      rest.length === 0
+        ? ((await base.primaryKeys()) as Id[])
+        : (await base.toArray()).filter((record) => matchesAll(record, rest)).map((r) => r.id);
     await table.bulkDelete(ids);
+    if (collection === 'Item') noteDeleted(writes, ids);
     return ids.length;
   }
 
   async clearStore(): Promise<void> {
-    for (const name of collectionNames) await this.writableTable(name).clear();
+    const tables = collectionNames.map((name) => this.writableTable(name));
+    noteReset(this.currentWrites());
+    for (const table of tables) await table.clear();
+  }
+
+  /** Products by id, as stored now; undefined for ids that hold none. */
+  async loadItems(ids: readonly Id[]): Promise<(Item | undefined)[]> {
+    return (await this.table('Item').bulkGet(ids as Id[])).map(recordOf);
   }
 
   /** The live records matching the filter, in the order asked (id order otherwise). */
@@ -272,6 +357,31 @@ export class Store {
   }
 
   /**
+   * Runs the body once in a read-only transaction of its own, isolated as a live read is, for
+   * readers that run beside the screens' writes (the in-memory models). A plain read awaited
+   * there, while a write transaction awaits its own steps, can make Dexie lose track of which
+   * transaction the writer is in.
+   */
+  readApart<R>(body: () => Promise<R>, collections: readonly CollectionName[]): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      let done = false;
+      let subscription: { unsubscribe(): void } | undefined = undefined;
+      subscription = liveQuery(() => this.inReadTransaction(body, collections)).subscribe({
+        next: (value) => {
+          done = true;
+          resolve(value);
+          subscription?.unsubscribe();
+        },
+        error: (error: unknown) => {
+          done = true;
+          reject(error);
+        },
+      });
+      if (done) subscription.unsubscribe();
+    });
+  }
+
+  /**
    * Runs the body with exclusive write access to all collections. Its changes become visible
    * together when it completes; when it throws, none remains and the error reaches the caller.
    */
@@ -279,11 +389,45 @@ export class Store {
     if (Dexie.currentTransaction) {
       throw new StoreError('A write transaction cannot be started inside another one.');
     }
+    const writes: ItemWrites = { saved: new Map(), deleted: new Set(), reset: false };
     const run = async (transaction: Transaction): Promise<unknown> => {
-      this.writing.add(transaction);
+      this.writing.set(transaction, writes);
       return body();
     };
-    return (await this.db.transaction('rw', collectionNames as string[], run)) as R;
+    // Dexie settles only once the transaction has committed, or failed and rolled back.
+    const result = (await this.db.transaction('rw', collectionNames as string[], run)) as R;
+    this.publish(writes);
+    return result;
+  }
+
+  /** The product writes of the running write transaction (writableTable has checked it). */
+  private currentWrites(): ItemWrites {
+    return this.writing.get(Dexie.currentTransaction!)!;
+  }
+
+  /** Tells this context's listeners and the other contexts what a committed write did. */
+  private publish(writes: ItemWrites): void {
+    if (writes.reset) {
+      this.tell({ kind: 'reset' });
+      this.channel?.postMessage({ reset: true } satisfies ChangeMessage);
+      return;
+    }
+    if (writes.saved.size === 0 && writes.deleted.size === 0) return;
+    this.tell({ kind: 'saved', saved: [...writes.saved.values()], deleted: [...writes.deleted] });
+    this.channel?.postMessage({
+      ids: [...writes.saved.keys(), ...writes.deleted],
+    } satisfies ChangeMessage);
+  }
+
+  private tell(change: ItemChange): void {
+    for (const listener of [...this.itemListeners]) {
+      // A failing listener must not turn a committed write into a failure of its caller.
+      try {
+        listener(change);
+      } catch (error) {
+        logLine('Error: ', error);
+      }
+    }
   }
 
   private table<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
@@ -386,8 +530,9 @@ export async function resetStoreForTests(deleteData = true): Promise<void> {
   const store = await opened?.catch(() => undefined);
   opened = undefined;
   if (store) {
-    const { db } = store as unknown as { db: Dexie };
+    const { db, channel } = store as unknown as { db: Dexie; channel?: BroadcastChannel };
     db.close();
+    channel?.close();
     if (deleteData) await Dexie.delete(db.name);
   } else if (deleteData) {
     await Dexie.delete('default');

@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import './virtualList.css';
 
 interface Props<T> {
@@ -13,8 +12,28 @@ interface Props<T> {
 }
 
 /**
+ * Rows made beyond each edge of the view, so a quick flick does not show blank space. Each one
+ * is laid out and painted again on every keystroke of a search, so no more than that.
+ */
+const overscan = 3;
+
+interface Range {
+  first: number;
+  /** One past the last row in view. */
+  end: number;
+}
+
+function rangeOf(scroller: HTMLElement, rowHeight: number): Range {
+  const first = Math.floor(scroller.scrollTop / rowHeight);
+  const end = Math.ceil((scroller.scrollTop + scroller.clientHeight) / rowHeight);
+  return { first: Math.max(0, first - overscan), end: end + overscan };
+}
+
+/**
  * A scrolling list that only creates the rows in view (and a few beyond), so ten thousand
- * products cost no more than a screenful.
+ * products cost no more than a screenful. With rows of one height, what is in view follows from
+ * the scroll position alone: a new list (a keystroke in a search) costs the rows shown, not a
+ * pass over every item.
  *
  * Rows are keyed by their position, not by record: when a keystroke changes which records are
  * on screen, the same row elements are filled with the new ones instead of being torn down and
@@ -29,14 +48,46 @@ export function VirtualList<T>({
   label,
 }: Props<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer hands out fresh functions on each render; nothing memoizes over it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 6,
-  });
+  // Until the box is measured, a phone screen's worth of rows.
+  const [range, setRange] = useState<Range>({ first: 0, end: Math.ceil(900 / rowHeight) });
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const update = () =>
+      setRange((last) => {
+        const next = rangeOf(element, rowHeight);
+        return next.first === last.first && next.end === last.end ? last : next;
+      });
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const resized = new ResizeObserver(update);
+    resized.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resized.disconnect();
+    };
+  }, [rowHeight]);
+
+  const rows: ReactNode[] = [];
+  for (let index = range.first; index < Math.min(range.end, items.length); index++) {
+    rows.push(
+      <div
+        key={index}
+        role="listitem"
+        className={rowClassName?.(index)}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: rowHeight,
+          transform: `translateY(${index * rowHeight}px)`,
+        }}
+      >
+        {renderRow(items[index], index)}
+      </div>,
+    );
+  }
 
   return (
     <div ref={scroller} className={className ? `virtual-list ${className}` : 'virtual-list'}>
@@ -44,25 +95,9 @@ export function VirtualList<T>({
         role="list"
         aria-label={label}
         className="virtual-list-rows"
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: items.length * rowHeight }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.index}
-            role="listitem"
-            className={rowClassName?.(row.index)}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: rowHeight,
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {renderRow(items[row.index], row.index)}
-          </div>
-        ))}
+        {rows}
       </div>
     </div>
   );

@@ -37,6 +37,9 @@ export function useLiveRead<T>(make: () => Live<T>, deps: DependencyList): LiveR
     // really changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
-  if (!delivered || !sameDeps(delivered.deps, deps)) return { data: undefined, error: undefined };
+  if (!delivered || !sameDeps(delivered.deps, deps)) {
+    // A value already held in memory is shown in this very frame, not one frame later.
+    return { data: make().peek?.()?.value, error: undefined };
+  }
   return { data: delivered.data, error: delivered.error };
 }

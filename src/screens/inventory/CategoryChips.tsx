@@ -1,5 +1,6 @@
 import type { Category, Id } from '../../data/records';
 import { CategoryChip } from './CategoryChip';
+import { memo } from 'react';
 
 interface Props {
   /** Undefined until the first category result arrives; the row stays empty until then. */
@@ -10,7 +11,12 @@ interface Props {
 }
 
 /** The horizontally scrolling row of category chips, "Todos" first. */
-export function CategoryChips({ categories, selectedId, onSelect, onLongPress }: Props) {
+export const CategoryChips = memo(function CategoryChips({
+  categories,
+  selectedId,
+  onSelect,
+  onLongPress,
+}: Props) {
   return (
     <div className="category-row" role="group" aria-label="Categorías">
       {categories && (
@@ -30,4 +36,4 @@ export function CategoryChips({ categories, selectedId, onSelect, onLongPress }:
       )}
     </div>
   );
-}
+});

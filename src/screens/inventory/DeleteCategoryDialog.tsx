@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { memo } from 'react';
 
 const deleteCategoryWarning =
   '⚠️ ATENCIÓN:\n\nEsta acción eliminará la categoría Y TODOS LOS PRODUCTOS que hay dentro de ella.\n\nTambién se borrará el historial de ventas de esos productos.\n\n¿Estás seguro?';
@@ -12,7 +13,12 @@ interface Props {
   onCancel: () => void;
 }
 
-export function DeleteCategoryDialog({ isOpen, name, onConfirm, onCancel }: Props) {
+export const DeleteCategoryDialog = memo(function DeleteCategoryDialog({
+  isOpen,
+  name,
+  onConfirm,
+  onCancel,
+}: Props) {
   return (
     <ConfirmDialog
       isOpen={isOpen}
@@ -30,4 +36,4 @@ export function DeleteCategoryDialog({ isOpen, name, onConfirm, onCancel }: Prop
       <p className="delete-category-warning">{deleteCategoryWarning}</p>
     </ConfirmDialog>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { memo } from 'react';
 
 interface Props {
   isOpen: boolean;
@@ -7,7 +8,12 @@ interface Props {
   onCancel: () => void;
 }
 
-export function DeleteProductDialog({ isOpen, name, onConfirm, onCancel }: Props) {
+export const DeleteProductDialog = memo(function DeleteProductDialog({
+  isOpen,
+  name,
+  onConfirm,
+  onCancel,
+}: Props) {
   return (
     <ConfirmDialog
       isOpen={isOpen}
@@ -20,4 +26,4 @@ export function DeleteProductDialog({ isOpen, name, onConfirm, onCancel }: Props
       {`Se borrará '${name}' y todo su historial.`}
     </ConfirmDialog>
   );
-}
+});

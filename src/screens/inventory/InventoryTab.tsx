@@ -44,26 +44,50 @@ export function InventoryTab({ businessId }: { businessId: Id }) {
     [],
   );
 
-  const deleteProduct = async (item: Item) => {
-    setProductAsked({ subject: item, open: false });
-    try {
-      await service.deleteItem(item.id);
-      if (mounted.current) showMessage('Producto eliminado');
-    } catch (error) {
-      logLine('Error: ', error);
-    }
-  };
+  // What a keystroke in the search changes is the product area alone: every other part gets
+  // the same props again and is not drawn again.
+  const askCategory = useCallback(
+    (category: Category) => setCategoryAsked({ subject: category, open: true }),
+    [],
+  );
+  const closeMenu = useCallback(() => setMenu(undefined), []);
+  const editFromMenu = useCallback(() => {
+    setMenu(undefined);
+    if (menu) navigation.editProduct(menu.item);
+  }, [menu, navigation]);
+  const deleteFromMenu = useCallback(() => {
+    setMenu(undefined);
+    if (menu) setProductAsked({ subject: menu.item, open: true });
+  }, [menu]);
 
-  const deleteCategory = async (category: Category) => {
+  const deleteProduct = useCallback(() => {
+    if (!productAsked) return;
+    const item = productAsked.subject;
+    setProductAsked({ subject: item, open: false });
+    service.deleteItem(item.id).then(
+      () => mounted.current && showMessage('Producto eliminado'),
+      (error: unknown) => logLine('Error: ', error),
+    );
+  }, [productAsked, service, mounted]);
+  const keepProduct = useCallback(
+    () => setProductAsked((asked) => asked && { ...asked, open: false }),
+    [],
+  );
+
+  const deleteCategory = useCallback(() => {
+    if (!categoryAsked) return;
+    const category = categoryAsked.subject;
     setCategoryAsked({ subject: category, open: false });
-    if (selectedCategoryId === category.id) setSelectedCategoryId(null);
-    try {
-      await service.deleteCategory(category.id);
-      if (mounted.current) showMessage('Categoría y productos eliminados');
-    } catch (error) {
-      logLine('Error: ', error);
-    }
-  };
+    setSelectedCategoryId((selected) => (selected === category.id ? null : selected));
+    service.deleteCategory(category.id).then(
+      () => mounted.current && showMessage('Categoría y productos eliminados'),
+      (error: unknown) => logLine('Error: ', error),
+    );
+  }, [categoryAsked, service, mounted]);
+  const keepCategory = useCallback(
+    () => setCategoryAsked((asked) => asked && { ...asked, open: false }),
+    [],
+  );
 
   return (
     <div className="inventory-tab">
@@ -72,7 +96,7 @@ export function InventoryTab({ businessId }: { businessId: Id }) {
         categories={categories.data}
         selectedId={selectedCategoryId}
         onSelect={setSelectedCategoryId}
-        onLongPress={(category) => setCategoryAsked({ subject: category, open: true })}
+        onLongPress={askCategory}
       />
       <hr className="inventory-divider" />
       <ProductArea
@@ -84,27 +108,21 @@ export function InventoryTab({ businessId }: { businessId: Id }) {
       />
       <ProductMenu
         event={menu?.event}
-        onDismiss={() => setMenu(undefined)}
-        onEdit={() => {
-          setMenu(undefined);
-          if (menu) navigation.editProduct(menu.item);
-        }}
-        onDelete={() => {
-          setMenu(undefined);
-          if (menu) setProductAsked({ subject: menu.item, open: true });
-        }}
+        onDismiss={closeMenu}
+        onEdit={editFromMenu}
+        onDelete={deleteFromMenu}
       />
       <DeleteProductDialog
         isOpen={productAsked?.open ?? false}
         name={productAsked?.subject.name ?? ''}
-        onCancel={() => setProductAsked((asked) => asked && { ...asked, open: false })}
-        onConfirm={() => productAsked && void deleteProduct(productAsked.subject)}
+        onCancel={keepProduct}
+        onConfirm={deleteProduct}
       />
       <DeleteCategoryDialog
         isOpen={categoryAsked?.open ?? false}
         name={categoryAsked?.subject.name ?? ''}
-        onCancel={() => setCategoryAsked((asked) => asked && { ...asked, open: false })}
-        onConfirm={() => categoryAsked && void deleteCategory(categoryAsked.subject)}
+        onCancel={keepCategory}
+        onConfirm={deleteCategory}
       />
     </div>
   );

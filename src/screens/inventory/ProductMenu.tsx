@@ -1,5 +1,6 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { create, trash } from 'ionicons/icons';
+import { memo } from 'react';
 
 interface Props {
   /** The click on the menu button that opened it; undefined while closed. */
@@ -10,7 +11,12 @@ interface Props {
 }
 
 /** The overflow menu of a product row: "Editar" and "Eliminar". */
-export function ProductMenu({ event, onEdit, onDelete, onDismiss }: Props) {
+export const ProductMenu = memo(function ProductMenu({
+  event,
+  onEdit,
+  onDelete,
+  onDismiss,
+}: Props) {
   return (
     <IonPopover
       isOpen={event !== undefined}
@@ -32,4 +38,4 @@ export function ProductMenu({ event, onEdit, onDelete, onDismiss }: Props) {
       </div>
     </IonPopover>
   );
-}
+});

@@ -3,18 +3,30 @@ import { useState } from 'react';
 import { MaskIcon } from './MaskIcon';
 import { usePhotoUrl } from '../../ui/usePhotoUrl';
 
-/** The 50 × 50 picture of a product row: its photo when it can be shown, else a product icon. */
+/**
+ * The 50 × 50 picture of a product row: its photo when it can be shown, else a product icon.
+ * A product without a photo gets the icon alone, with no state to set up: rows are made and
+ * filled again on every keystroke of a search.
+ */
 export function ProductThumbnail({ path }: { path: string | null }) {
-  const url = usePhotoUrl(path);
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const showPhoto = url !== null && url !== failedUrl;
+  return path ? <PhotoThumbnail path={path} /> : <IconThumbnail />;
+}
+
+function IconThumbnail() {
   return (
     <div className="product-thumb" aria-hidden>
-      {showPhoto ? (
-        <img src={url} alt="" decoding="async" onError={() => setFailedUrl(url)} />
-      ) : (
-        <MaskIcon icon={cube} className="product-thumb-icon" />
-      )}
+      <MaskIcon icon={cube} className="product-thumb-icon" />
+    </div>
+  );
+}
+
+function PhotoThumbnail({ path }: { path: string }) {
+  const url = usePhotoUrl(path);
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (url === null || url === failedUrl) return <IconThumbnail />;
+  return (
+    <div className="product-thumb" aria-hidden>
+      <img src={url} alt="" decoding="async" onError={() => setFailedUrl(url)} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, memo } from 'react';
 
 interface Props {
   value: string;
@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** The rounded, filled search field of the inventory tab, with a clear button while not empty. */
-export function SearchField({ value, onChange }: Props) {
+export const SearchField = memo(function SearchField({ value, onChange }: Props) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <div className="inventory-search">
@@ -39,4 +39,4 @@ export function SearchField({ value, onChange }: Props) {
       )}
     </div>
   );
-}
+});

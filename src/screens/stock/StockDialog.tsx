@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
@@ -16,6 +16,14 @@ interface Props {
   onClose: () => void;
 }
 
+/** Resolves in a task after the next frame has been drawn (soon in any case: hidden pages draw none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 /** One stock entry or exit of one product; the rules live in registerStockChange. */
 export function StockDialog({ item, isEntry, onClose }: Props) {
   const [open, setOpen] = useState(true);
@@ -24,29 +32,38 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   // The quantity shown as unreadable, until it is changed.
   const [refusedQuantity, setRefusedQuantity] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The guard against a second tap, at once; `busy` only draws the button, so it may come later.
+  const saving = useRef(false);
   const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
 
   const confirm = async () => {
-    if (busy) return;
+    if (saving.current) return;
     const quantity = readQuantity();
     if (!isReadableNumber(quantity)) {
       setRefusedQuantity(quantity);
       return;
     }
-    setBusy(true);
+    saving.current = true;
+    // Drawing the disabled button must not hold up the write on a slow phone.
+    startTransition(() => setBusy(true));
     const outcome = await new InventoryService().registerStockChange(
       item,
       isEntry,
       quantity,
       readReason(),
     );
+    saving.current = false;
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
     if (outcome.kind === 'failed') reportFailure(outcome.error);
     if (outcome.kind === 'stored') {
+      // The figures and lists behind have their new values by now; they are drawn first, and the
+      // dialog's closing and the message, the heavier work, start on the frame after.
+      await afterNextFrame();
+      if (!mounted.current) return;
       setOpen(false);
       showMessage('¡Éxito! Stock actualizado.');
     }
