@@ -50,6 +50,7 @@ export function VirtualList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   // Until the box is measured, a phone screen's worth of rows.
   const [range, setRange] = useState<Range>({ first: 0, end: Math.ceil(900 / rowHeight) });
+  const kept = useRef(new Map<number, T>());
 
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -68,12 +69,20 @@ export function VirtualList<T>({
     };
   }, [rowHeight]);
 
+  // The item each position of the window last showed. A position past the end of a shorter
+  // list keeps its row, hidden, with that item: the next keystroke that lengthens the list again
+  // fills the row in place instead of building it anew, which costs several times more.
+  const shownAt = kept.current;
   const rows: ReactNode[] = [];
-  for (let index = range.first; index < Math.min(range.end, items.length); index++) {
+  for (let index = range.first; index < range.end; index++) {
+    const inList = index < items.length;
+    if (inList) shownAt.set(index, items[index]);
+    else if (!shownAt.has(index)) break;
     rows.push(
       <div
         key={index}
         role="listitem"
+        hidden={!inList}
         className={rowClassName?.(index)}
         style={{
           position: 'absolute',
@@ -84,10 +93,12 @@ export function VirtualList<T>({
           transform: `translateY(${index * rowHeight}px)`,
         }}
       >
-        {renderRow(items[index], index)}
+        {renderRow(shownAt.get(index)!, index)}
       </div>,
     );
   }
+  for (const index of shownAt.keys())
+    if (index < range.first || index >= range.end) shownAt.delete(index);
 
   return (
     <div ref={scroller} className={className ? `virtual-list ${className}` : 'virtual-list'}>
