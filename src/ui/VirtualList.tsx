@@ -86,11 +86,10 @@ export function VirtualList<T>({
         className={rowClassName?.(index)}
         style={{
           position: 'absolute',
-          top: 0,
+          top: index * rowHeight,
           left: 0,
           width: '100%',
           height: rowHeight,
-          transform: `translateY(${index * rowHeight}px)`,
         }}
       >
         {renderRow(shownAt.get(index)!, index)}
