@@ -1,9 +1,17 @@
+import { memo } from 'react';
+
 /**
  * An ionicons glyph painted in the current text colour through a CSS mask. Product rows mount and
  * unmount as the list scrolls, and a plain span costs far less there than an ion-icon element
  * with its own shadow root. Suits filled glyphs only: outline glyphs need ion-icon's stylesheet.
  */
-export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
+export const MaskIcon = memo(function MaskIcon({
+  icon,
+  className,
+}: {
+  icon: string;
+  className?: string;
+}) {
   const image = `url("${icon}")`;
   return (
     <span
@@ -12,4 +20,4 @@ export function MaskIcon({ icon, className }: { icon: string; className?: string
       aria-hidden
     />
   );
-}
+});

@@ -1,16 +1,16 @@
 import { cube } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { MaskIcon } from './MaskIcon';
 import { usePhotoUrl } from '../../ui/usePhotoUrl';
 
 /**
  * The 50 × 50 picture of a product row: its photo when it can be shown, else a product icon.
  * A product without a photo gets the icon alone, with no state to set up: rows are made and
- * filled again on every keystroke of a search.
+ * filled again on every keystroke of a search, and one whose path stays is not drawn again.
  */
-export function ProductThumbnail({ path }: { path: string | null }) {
+export const ProductThumbnail = memo(function ProductThumbnail({ path }: { path: string | null }) {
   return path ? <PhotoThumbnail path={path} /> : <IconThumbnail />;
-}
+});
 
 function IconThumbnail() {
   return (
