@@ -210,6 +210,14 @@ test.describe('inventory tab: product rows', () => {
 
     await searchField(page).fill('p-02999');
     await expect(shownNames(page)).toHaveText(['Producto 02999']);
+    // Erasing a letter widens the list again from its top, with every row filled anew.
+    await page.keyboard.press('Backspace');
+    await expect(shownNames(page)).toHaveText(
+      Array.from({ length: 10 }, (_, i) => `Producto 0299${i}`),
+    );
+    await searchField(page).fill('');
+    await expect(shownNames(page).first()).toHaveText('Producto 00001');
+    await expect(productRow(page, 'Producto 00009')).toBeInViewport();
   });
 });
 

@@ -71,7 +71,7 @@ export function VirtualList<T>({
 
   // The item each position of the window last showed. A position past the end of a shorter
   // list keeps its row, hidden, with that item: the next keystroke that lengthens the list again
-  // fills the row in place instead of building it anew, which costs several times more.
+  // fills the row in place instead of building it anew, which on a slow phone costs far more.
   const shownAt = kept.current;
   const rows: ReactNode[] = [];
   for (let index = range.first; index < range.end; index++) {
