@@ -85,6 +85,8 @@ export function VirtualList<T>({
         hidden={!inList}
         className={rowClassName?.(index)}
         style={{
+          // Also inline, so that no row class's own display brings a hidden row back.
+          display: inList ? undefined : 'none',
           position: 'absolute',
           top: index * rowHeight,
           left: 0,
