@@ -143,3 +143,11 @@ export function filterBySearch<T extends Searched>(items: readonly T[], query: s
   // The index holds positions, so the items must not be re-checked: they are the indexed list.
   return positionsOf(indexOf(items), query).map((i) => items[i]);
 }
+
+/**
+ * Lays out the search keys of a list side by side ahead of its first search, which would
+ * otherwise pay for the whole list on the first keystroke.
+ */
+export function prepareListSearch(items: readonly Searched[]): void {
+  indexOf(items);
+}

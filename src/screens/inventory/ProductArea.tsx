@@ -4,6 +4,7 @@ import { type MouseEvent, useMemo } from 'react';
 import type { Item } from '../../data/records';
 import { filterBySearch } from '../../data/search';
 import type { LiveResult } from '../../data/hooks/useLiveRead';
+import { usePreparedSearch } from '../../data/hooks/usePreparedSearch';
 import { describeError } from '../../platform';
 import { ProductList } from './ProductList';
 
@@ -23,6 +24,7 @@ interface Props {
 export function ProductArea({ products, searchQuery, categoryChosen, onOpen, onMenu }: Props) {
   const { data, error } = products;
   const shown = useMemo(() => data && filterBySearch(data, searchQuery), [data, searchQuery]);
+  usePreparedSearch(data);
 
   if (data === undefined && error === undefined) {
     return (

@@ -5,6 +5,7 @@ import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
 import { useItems } from '../../data/hooks/useItems';
+import { usePreparedSearch } from '../../data/hooks/usePreparedSearch';
 import { VirtualList } from '../../ui/VirtualList';
 
 interface Props {
@@ -21,6 +22,7 @@ export function ProductPicker({ businessId, onChoose }: Props) {
     () => filterBySearch(items.data ?? [], searchQuery),
     [items.data, searchQuery],
   );
+  usePreparedSearch(items.data);
 
   // The handle and the search field drag the sheet; the list scrolls on its own, within the
   // height the sheet shows (the sheet keeps its page as tall as its visible part).
