@@ -50,7 +50,10 @@ export function VirtualList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   // Until the box is measured, a phone screen's worth of rows.
   const [range, setRange] = useState<Range>({ first: 0, end: Math.ceil(900 / rowHeight) });
-  const kept = useRef(new Map<number, T>());
+  // The item each position of the window last showed. A position past the end of a shorter
+  // list keeps its row, hidden, with that item: the next keystroke that lengthens the list again
+  // fills the row in place instead of building it anew, which on a slow phone costs far more.
+  const [shownAt] = useState(() => new Map<number, T>());
 
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -69,10 +72,6 @@ export function VirtualList<T>({
     };
   }, [rowHeight]);
 
-  // The item each position of the window last showed. A position past the end of a shorter
-  // list keeps its row, hidden, with that item: the next keystroke that lengthens the list again
-  // fills the row in place instead of building it anew, which on a slow phone costs far more.
-  const shownAt = kept.current;
   const rows: ReactNode[] = [];
   for (let index = range.first; index < range.end; index++) {
     const inList = index < items.length;
