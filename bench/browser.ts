@@ -346,7 +346,7 @@ async function screens(
     await page.locator('.dashboard-action', { hasText: 'Salida' }).tap();
     const sheet = page.locator('ion-modal.picker-sheet');
     await sheet.getByPlaceholder('Buscar...').fill('P-00001');
-    await sheet.locator('.picker-row', { hasText: 'Producto 00001' }).tap();
+    await sheet.getByRole('listitem').locator('.picker-row', { hasText: 'Producto 00001' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Registrar Salida' });
     await dialog.getByLabel('Cantidad').fill('1');
     await quiet(page);

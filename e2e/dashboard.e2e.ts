@@ -82,7 +82,7 @@ test.describe('dashboard', () => {
     ]);
     await page.locator('.dashboard-action', { hasText: 'Entrada' }).click();
     const sheet = page.locator('ion-modal.picker-sheet');
-    const rows = sheet.locator('.picker-row-name');
+    const rows = sheet.getByRole('listitem').locator('.picker-row-name');
     await expect(rows).toHaveText(['Agua', 'Pan', 'Sal']);
     await sheet.getByPlaceholder('Buscar...').fill('aGuA');
     await expect(rows).toHaveText(['Agua', 'Pan']);

@@ -51,7 +51,10 @@ test.describe('what a shop owner meets every day', () => {
       await page.locator('.dashboard-action', { hasText: 'Entrada' }).click();
       const sheet = page.locator('ion-modal.picker-sheet');
       await sheet.getByPlaceholder('Buscar...').fill(typed);
-      if (found.length) await expect(sheet.locator('.picker-row-name')).toHaveText([...found]);
+      if (found.length)
+        await expect(sheet.getByRole('listitem').locator('.picker-row-name')).toHaveText([
+          ...found,
+        ]);
       else await expect(sheet.getByText('No encontrado')).toBeVisible();
     });
   }

@@ -70,7 +70,7 @@ for (const mode of ['light', 'dark'] as const) {
       await expect(page.getByText('No encontrado')).toBeVisible();
       await check(page, 'picker-nothing-found');
       await page.getByPlaceholder('Buscar...').fill('jabon');
-      await page.locator('.picker-row', { hasText: 'Jabón Rey' }).click();
+      await page.getByRole('listitem').locator('.picker-row', { hasText: 'Jabón Rey' }).click();
       const dialog = page.getByRole('dialog', { name: 'Registrar Salida' });
       await dialog.getByLabel('Cantidad').fill('2,5');
       await dialog.getByRole('button', { name: 'Confirmar' }).click();

@@ -22,7 +22,7 @@ test.describe('bottom sheets reach their last row', () => {
       if (breakpoint !== 0.7)
         await dragSheetTo(page, sheet, sheet.locator('.picker-handle'), breakpoint);
 
-      const last = sheet.locator('.picker-row', { hasText: 'Producto 40' });
+      const last = sheet.getByRole('listitem').locator('.picker-row', { hasText: 'Producto 40' });
       await scrollIntoReach(page, sheet.locator('.picker-list'), last);
       await expect(last).toContainText('Stock: 40.0 Unidad');
       await last.tap();

@@ -34,7 +34,7 @@ export async function chooseProduct(
   const sheet = page.locator('ion-modal.picker-sheet');
   await expect(sheet.getByPlaceholder('Buscar...')).toBeVisible();
   if (search !== undefined) await sheet.getByPlaceholder('Buscar...').fill(search);
-  await sheet.locator('.picker-row', { hasText: name }).click();
+  await sheet.getByRole('listitem').locator('.picker-row', { hasText: name }).click();
   await expect(sheet).toBeHidden();
   const dialog = page.getByRole('dialog', {
     name: button === 'Entrada' ? 'Entrada de Stock' : 'Registrar Salida',
