@@ -1,6 +1,6 @@
 /**
  * The screens after the business list, each in a chunk of its own. A move to one of them waits
- * for its chunk before the router takes it (see navigation.ts), so the screen slides in whole;
+ * for its chunk before the router takes it (see navigation.tsx), so the screen slides in whole;
  * the business screen is fetched while the page is idle after the first frame, and the form and
  * the history while it is idle on the business screen. Only a reload straight into a later screen
  * renders nothing until its chunk is in.
