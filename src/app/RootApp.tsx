@@ -10,6 +10,7 @@ import { ProgressHost } from './ProgressHost';
 import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
+import { NavigationProvider } from './navigation';
 import { routes } from './routes';
 import { fixedColorProperties } from '../ui/colors';
 import '@ionic/react/css/core.css';
@@ -31,14 +32,19 @@ export function RootApp() {
     <ErrorBoundary>
       <IonApp style={fixedColorProperties}>
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <IonRouterOutlet>
-            <Route path={routes.businessList} element={<BusinessListScreen />} />
-            <Route path={routes.patterns.business} element={<lazyHomeShell.Screen />} />
-            <Route path={routes.patterns.newProduct} element={<lazyProductForm.Screen />} />
-            <Route path={routes.patterns.editProduct} element={<lazyProductForm.Screen />} />
-            <Route path={routes.patterns.productHistory} element={<lazyProductHistory.Screen />} />
-          </IonRouterOutlet>
-          <HardwareBack />
+          <NavigationProvider>
+            <IonRouterOutlet>
+              <Route path={routes.businessList} element={<BusinessListScreen />} />
+              <Route path={routes.patterns.business} element={<lazyHomeShell.Screen />} />
+              <Route path={routes.patterns.newProduct} element={<lazyProductForm.Screen />} />
+              <Route path={routes.patterns.editProduct} element={<lazyProductForm.Screen />} />
+              <Route
+                path={routes.patterns.productHistory}
+                element={<lazyProductHistory.Screen />}
+              />
+            </IonRouterOutlet>
+            <HardwareBack />
+          </NavigationProvider>
         </IonReactRouter>
         <LoginHost />
         <MessageHost />

@@ -1,11 +1,11 @@
 /**
  * The screens after the business list, each in a chunk of its own. A move to one of them waits
- * for its chunk before the router takes it (see navigation.ts), so the screen slides in whole;
+ * for its chunk before the router takes it (see navigation.tsx), so the screen slides in whole;
  * the business screen is fetched while the page is idle after the first frame, and the form and
  * the history while it is idle on the business screen. Only a reload straight into a later screen
  * renders nothing until its chunk is in.
  */
-import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { type ComponentType, createElement, memo, useEffect, useState } from 'react';
 import { matchPath } from 'react-router-dom';
 import { routes } from './routes';
 
@@ -27,7 +27,8 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       },
     ));
 
-  function Screen() {
+  // The outlet draws every screen in its stack again on each move; with no props, none needs it.
+  const Screen = memo(function Screen() {
     const [screen, setScreen] = useState<{ current?: ComponentType; error?: unknown }>(() => ({
       current: loaded,
     }));
@@ -45,7 +46,7 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     // The root error boundary says what went wrong instead of leaving the outlet blank.
     if (screen.error) throw screen.error;
     return screen.current ? createElement(screen.current) : null;
-  }
+  });
   return { Screen, preload };
 }
 

@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, cube, home, settings } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { preloadProductScreensWhenIdle } from '../lazyScreens';
 import { shopOpenedInThisRun, useAppNavigation } from '../navigation';
@@ -31,7 +31,14 @@ const tabs = [
 
 /** The screen of one opened business: its name in the app bar and three tabs under it. */
 export function HomeShell() {
-  const shopId = Number(useParams().shopId);
+  return <ShellOf shopId={Number(useParams().shopId)} />;
+}
+
+/**
+ * The route's parameters change identity on every move of the router, which would draw the
+ * shell, its bars and its tab again each time another screen slides over it.
+ */
+const ShellOf = memo(function ShellOf({ shopId }: { shopId: number }) {
   const openedWith = shopOpenedInThisRun(shopId);
   const stored = useShop(shopId).data;
   const navigation = useAppNavigation();
@@ -96,4 +103,4 @@ export function HomeShell() {
       </IonFooter>
     </IonPage>
   );
-}
+});

@@ -9,8 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, storefrontOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
+import type { Shop } from '../../data/records';
 import { InventoryStore } from '../../data/inventoryStore';
 import { useShops } from '../../data/hooks/useShops';
 import { logLine } from '../../platform';
@@ -19,14 +20,14 @@ import { NewBusinessCard } from './NewBusinessCard';
 import { NameDialog } from '../../ui/NameDialog';
 import { useMounted } from '../../ui/useMounted';
 
-export function BusinessListScreen() {
+export const BusinessListScreen = memo(function BusinessListScreen() {
   const [inventoryStore] = useState(() => new InventoryStore());
   const shops = useShops();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const openDialog = () => setDialogOpen(true);
+  const openDialog = useCallback(() => setDialogOpen(true), []);
 
   const create = async (name: string) => {
     try {
@@ -61,16 +62,7 @@ export function BusinessListScreen() {
             </IonButton>
           </div>
         ) : (
-          <div className="business-grid">
-            {list.map((shop) => (
-              <BusinessCard
-                key={shop.id}
-                shop={shop}
-                onOpen={() => navigation.openBusiness(shop)}
-              />
-            ))}
-            <NewBusinessCard onCreate={openDialog} />
-          </div>
+          <BusinessGrid shops={list} onOpen={navigation.openBusiness} onCreate={openDialog} />
         )}
         <NameDialog
           isOpen={dialogOpen}
@@ -87,4 +79,24 @@ export function BusinessListScreen() {
       </IonContent>
     </IonPage>
   );
-}
+});
+
+/** The cards, drawn again only when the list or the handlers change, not on every move. */
+const BusinessGrid = memo(function BusinessGrid({
+  shops,
+  onOpen,
+  onCreate,
+}: {
+  shops: Shop[];
+  onOpen: (shop: Shop) => void;
+  onCreate: () => void;
+}) {
+  return (
+    <div className="business-grid">
+      {shops.map((shop) => (
+        <BusinessCard key={shop.id} shop={shop} onOpen={() => onOpen(shop)} />
+      ))}
+      <NewBusinessCard onCreate={onCreate} />
+    </div>
+  );
+});

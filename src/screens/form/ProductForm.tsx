@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, memo, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
@@ -24,7 +24,15 @@ import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
 
-export function ProductForm({ businessId, item }: { businessId: Id; item: Item | null }) {
+// The screen around it is drawn again on every move of the router; the form itself only when its
+// business or product changes.
+export const ProductForm = memo(function ProductForm({
+  businessId,
+  item,
+}: {
+  businessId: Id;
+  item: Item | null;
+}) {
   const [service] = useState(() => new InventoryService());
   const categories = useCategories(businessId);
   const navigation = useAppNavigation();
@@ -294,4 +302,4 @@ export function ProductForm({ businessId, item }: { businessId: Id; item: Item |
       />
     </IonContent>
   );
-}
+});

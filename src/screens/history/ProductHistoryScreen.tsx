@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { routes } from '../../app/routes';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -39,7 +39,9 @@ export function ProductHistoryScreen() {
   );
 }
 
-function History({ item }: { item: Item }) {
+// The screen is drawn again on each of the router's commits while it slides in; the movements
+// only when the product changes.
+const History = memo(function History({ item }: { item: Item }) {
   const movements = useMovements(item.id);
   const { data, error } = movements;
 
@@ -70,4 +72,4 @@ function History({ item }: { item: Item }) {
       )}
     </div>
   );
-}
+});

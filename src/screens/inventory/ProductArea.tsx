@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { archiveOutline } from 'ionicons/icons';
-import { type MouseEvent, useMemo } from 'react';
+import { type MouseEvent, memo, useMemo } from 'react';
 import type { Item } from '../../data/records';
 import { filterBySearch } from '../../data/search';
 import type { LiveResult } from '../../data/hooks/useLiveRead';
@@ -21,7 +21,13 @@ interface Props {
  * The part of the tab under the chips: progress, error, the empty texts, or the list. The search
  * filters the latest live result in memory, so a keystroke never goes back to the store.
  */
-export function ProductArea({ products, searchQuery, categoryChosen, onOpen, onMenu }: Props) {
+export const ProductArea = memo(function ProductArea({
+  products,
+  searchQuery,
+  categoryChosen,
+  onOpen,
+  onMenu,
+}: Props) {
   const { data, error } = products;
   const shown = useMemo(() => data && filterBySearch(data, searchQuery), [data, searchQuery]);
   usePreparedSearch(data);
@@ -58,4 +64,4 @@ export function ProductArea({ products, searchQuery, categoryChosen, onOpen, onM
     );
   }
   return <ProductList items={shown} onOpen={onOpen} onMenu={onMenu} />;
-}
+});

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { type MouseEvent, memo } from 'react';
 import type { Item } from '../../data/records';
 import { VirtualList } from '../../ui/VirtualList';
 import { ProductTile } from './ProductTile';
@@ -10,7 +10,7 @@ interface Props {
 }
 
 /** The product rows in a scrolling box of their own that fills the rest of the tab. */
-export function ProductList({ items, onOpen, onMenu }: Props) {
+export const ProductList = memo(function ProductList({ items, onOpen, onMenu }: Props) {
   return (
     <VirtualList
       className="product-scroll"
@@ -23,4 +23,4 @@ export function ProductList({ items, onOpen, onMenu }: Props) {
       renderRow={(item) => <ProductTile item={item} onOpen={onOpen} onMenu={onMenu} />}
     />
   );
-}
+});
