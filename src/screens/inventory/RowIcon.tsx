@@ -13,10 +13,10 @@ function shapesOf(icon: string): ReactElement[] {
 const shapes = new Map<string, ReactElement[]>();
 
 /**
- * A filled ionicons glyph drawn inline in the current text colour. Rows of the product list show
- * one or two each and paint them again whenever a search changes their texts: vector shapes cost
- * far less to paint than an ion-icon (a shadow root each) or an SVG image used as a CSS mask,
- * which is drawn anew every time. Suits filled glyphs only.
+ * A filled ionicons glyph drawn inline in the current text colour, for what a keystroke in the
+ * search draws again: the product rows' pictures and menus, the field's clear button. Vector
+ * shapes cost far less to paint than an ion-icon (a shadow root each) or an SVG image used as a
+ * CSS mask, which is drawn anew every time. Suits filled glyphs only.
  */
 export const RowIcon = memo(function RowIcon({
   icon,
