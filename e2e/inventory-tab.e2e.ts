@@ -165,6 +165,51 @@ test.describe('inventory tab: product rows', () => {
     }
   });
 
+  test('rows a search fills with other products show their own texts and open them', async ({
+    page,
+  }) => {
+    const business = await startWithBusiness(page);
+    const ids = await seedProducts(
+      page,
+      business,
+      rows.map((row) => row.seed),
+    );
+    await openInventoryTab(page);
+    await expect(productRows(page)).toHaveCount(rows.length);
+    const first = productRows(page).first();
+    await expect(first).toContainText('A en el mínimo');
+
+    // Each product takes the top row in turn: nothing of the one before may stay behind.
+    for (const [index, row] of rows.entries()) {
+      await searchField(page).fill(row.seed.name);
+      await expect(productRows(page)).toHaveCount(1);
+      await expect(first.locator('.product-tile-name')).toHaveText(row.seed.name);
+      if (row.price) await expect(first.getByText(row.price, { exact: true })).toBeVisible();
+      if (row.code === null) await expect(first).not.toContainText('SKU');
+      if (row.code) await expect(first.getByText(row.code, { exact: true })).toBeVisible();
+      if (row.stock)
+        await expect(first.getByText(row.stock, { exact: true })).toHaveCSS('color', row.colour!);
+      await first.getByRole('button', { name: 'Opciones' }).click();
+      await page.getByRole('menuitem', { name: 'Editar' }).click();
+      await expect(page).toHaveURL(
+        new RegExp(`/negocio/${business}/producto/${ids[index]}/editar$`),
+      );
+      await page.goBack();
+      await expect(searchField(page)).toBeVisible();
+    }
+
+    // A stock change of the product shown changes its row in place, colour too.
+    const refresco = rows.findIndex((row) => row.seed.name === 'E Refresco');
+    await searchField(page).fill('refresco');
+    await expect(first.getByText('2.5', { exact: true })).toHaveCSS('color', red);
+    await seedMovement(page, ids[refresco], 10);
+    await expect(first.getByText('12.5', { exact: true })).toHaveCSS('color', green700);
+    await first.getByRole('button', { name: /E Refresco/ }).click();
+    await expect(page).toHaveURL(
+      new RegExp(`/negocio/${business}/producto/${ids[refresco]}/historial$`),
+    );
+  });
+
   test('a photo file that no longer exists shows the product icon, not a broken image', async ({
     page,
   }) => {

@@ -1,6 +1,6 @@
 import { cube } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { MaskIcon } from './MaskIcon';
+import { RowIcon } from './RowIcon';
 import { usePhotoUrl } from '../../ui/usePhotoUrl';
 
 /**
@@ -15,7 +15,7 @@ export const ProductThumbnail = memo(function ProductThumbnail({ path }: { path:
 function IconThumbnail() {
   return (
     <div className="product-thumb" aria-hidden>
-      <MaskIcon icon={cube} className="product-thumb-icon" />
+      <RowIcon icon={cube} className="product-thumb-icon" />
     </div>
   );
 }

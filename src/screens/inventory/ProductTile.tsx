@@ -1,37 +1,49 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useLayoutEffect, useState } from 'react';
 import { numberText, rowMoney } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { MaskIcon } from './MaskIcon';
+import { RowIcon } from './RowIcon';
 import { ProductThumbnail } from './ProductThumbnail';
 
 interface Props {
-  item: Item;
-  onOpen: (item: Item) => void;
-  onMenu: (item: Item, event: MouseEvent) => void;
+  index: number;
+  onOpen: (index: number) => void;
+  onMenu: (index: number, event: MouseEvent) => void;
+  /** Hands over the way to show another photo path in this row's picture. */
+  onPhotoSetter: (index: number, setPath: ((path: string | null) => void) | null) => void;
 }
 
 /**
- * One product row: picture, name, price and code, stock against the minimum, and its menu.
- * Memoized: while the list scrolls, rows that keep their product are not drawn again.
+ * One product row's elements: picture, name, price and code, stock against the minimum, and its
+ * menu. Made once per position of the list; `fillProductTile` writes each product's texts into
+ * them, so a keystroke in the search changes a few texts instead of drawing the row again. The
+ * texts' elements are empty here, so React never writes over what the fill wrote.
  */
-export const ProductTile = memo(function ProductTile({ item, onOpen, onMenu }: Props) {
-  const low = item.stock <= item.minStock;
+export const ProductTile = memo(function ProductTile({
+  index,
+  onOpen,
+  onMenu,
+  onPhotoSetter,
+}: Props) {
+  // The picture is the one part with state of its own (a photo is looked up on the device).
+  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    onPhotoSetter(index, setPhotoPath);
+    return () => onPhotoSetter(index, null);
+  }, [index, onPhotoSetter]);
   return (
     <div className="product-tile">
-      <button type="button" className="product-tile-main" onClick={() => onOpen(item)}>
-        <ProductThumbnail path={item.localImagePath} />
+      <button type="button" className="product-tile-main" onClick={() => onOpen(index)}>
+        <ProductThumbnail path={photoPath} />
         <span className="product-tile-text">
-          <span className="product-tile-name">{item.name}</span>
+          <span className="product-tile-name" />
           <span className="product-tile-line">
-            <span className="product-tile-price">{rowMoney(item.salePrice)}</span>
-            {item.sku != null && item.sku !== '' && (
-              <span className="product-tile-sku">| SKU: {item.sku}</span>
-            )}
+            <span className="product-tile-price" />
+            <span className="product-tile-sku" />
           </span>
         </span>
-        <span className={low ? 'product-tile-stock stock-low' : 'product-tile-stock stock-ok'}>
-          <span className="product-tile-stock-value">{numberText(item.stock)}</span>
+        <span className="product-tile-stock">
+          <span className="product-tile-stock-value" />
           <span className="product-tile-stock-unit">Unid.</span>
         </span>
       </button>
@@ -40,10 +52,65 @@ export const ProductTile = memo(function ProductTile({ item, onOpen, onMenu }: P
         className="product-tile-menu"
         aria-label="Opciones"
         aria-haspopup="menu"
-        onClick={(event) => onMenu(item, event)}
+        onClick={(event) => onMenu(index, event)}
       >
-        <MaskIcon icon={ellipsisVertical} />
+        <RowIcon icon={ellipsisVertical} />
       </button>
     </div>
   );
 });
+
+interface Parts {
+  name: Text;
+  price: Text;
+  sku: HTMLElement;
+  skuText: Text;
+  stock: HTMLElement;
+  stockValue: Text;
+}
+
+const partsOfRow = new WeakMap<HTMLElement, Parts>();
+
+/** The text node inside an element the row left empty, made on first use. */
+function textIn(row: HTMLElement, selector: string): Text {
+  const element = row.querySelector(selector)!;
+  const text = document.createTextNode('');
+  element.append(text);
+  return text;
+}
+
+function partsOf(row: HTMLElement): Parts {
+  let parts = partsOfRow.get(row);
+  if (!parts) {
+    const sku = row.querySelector<HTMLElement>('.product-tile-sku')!;
+    parts = {
+      name: textIn(row, '.product-tile-name'),
+      price: textIn(row, '.product-tile-price'),
+      sku,
+      skuText: textIn(row, '.product-tile-sku'),
+      stock: row.querySelector<HTMLElement>('.product-tile-stock')!,
+      stockValue: textIn(row, '.product-tile-stock-value'),
+    };
+    partsOfRow.set(row, parts);
+  }
+  return parts;
+}
+
+/** A text node changed only when its text does: an unchanged one is neither laid out nor painted. */
+function write(node: Text, text: string) {
+  if (node.data !== text) node.data = text;
+}
+
+/** Writes one product into a row made by `ProductTile`. */
+export function fillProductTile(row: HTMLElement, item: Item): void {
+  const parts = partsOf(row);
+  write(parts.name, item.name);
+  write(parts.price, rowMoney(item.salePrice));
+  const hasSku = item.sku != null && item.sku !== '';
+  write(parts.skuText, hasSku ? `| SKU: ${item.sku}` : '');
+  if (parts.sku.hidden === hasSku) parts.sku.hidden = !hasSku;
+  write(parts.stockValue, numberText(item.stock));
+  const stockClass =
+    item.stock <= item.minStock ? 'product-tile-stock stock-low' : 'product-tile-stock stock-ok';
+  if (parts.stock.className !== stockClass) parts.stock.className = stockClass;
+}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useRef, memo } from 'react';
+import { RowIcon } from './RowIcon';
 
 interface Props {
   value: string;
@@ -24,19 +25,20 @@ export const SearchField = memo(function SearchField({ value, onChange }: Props)
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      {value !== '' && (
-        <button
-          type="button"
-          className="inventory-search-clear"
-          aria-label="Borrar búsqueda"
-          onClick={() => {
-            onChange('');
-            input.current?.focus();
-          }}
-        >
-          <IonIcon icon={close} aria-hidden />
-        </button>
-      )}
+      {/* Kept, hidden while the field is empty: the first letter typed and the last one erased
+          only show or hide it instead of building it. */}
+      <button
+        type="button"
+        className="inventory-search-clear"
+        aria-label="Borrar búsqueda"
+        hidden={value === ''}
+        onClick={() => {
+          onChange('');
+          input.current?.focus();
+        }}
+      >
+        <RowIcon icon={close} />
+      </button>
     </div>
   );
 });
