@@ -614,13 +614,15 @@ async function main() {
           meets: (_, ratio) => ratio !== null && ratio <= 1.1,
         },
         {
-          what: 'Total Blocking Time, measured at 4× (long tasks from first paint to 5 s quiet)',
+          // A cross-check of Lighthouse's figure below, which holds the goal. Not alike on both
+          // sides: the app's first paint is its HTML launch screen, so every script after it
+          // counts, while the starter paints nothing until its scripts have run.
+          what: 'Blocking time after first paint, own count at 4× (long tasks to 5 s quiet)',
           sides: ['app', 'blank starter'],
           unit: 'ms',
           app: app.map((r) => r.tbt),
           baseline: starter.map((r) => r.tbt),
-          goal: 'ratio ≤ 1.5 (≤ 50 ms while the starter has none)',
-          meets: (m, ratio, base) => (base > 0 ? ratio !== null && ratio <= 1.5 : m <= 50),
+          goal: '— (see Lighthouse)',
         },
       );
       const closureApp = entryClosure(dist.app);

@@ -24,6 +24,47 @@ test.describe('stock dialog', () => {
     await expect(dialog).toContainText('Stock actual: 0.0 Unidad');
   });
 
+  test('a double tap on "Confirmar" stores one exit, whose figures are shown before the message', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { ids } = await openDashboardWith(page, [
+      { name: 'Jugo', stock: 5, salePrice: 1, minStock: 0 },
+    ]);
+    // What the summary says at the moment the success message appears.
+    const summaryAtMessage = page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new MutationObserver((_, observer) => {
+            const messages = Array.from(document.querySelectorAll('[role="status"]'));
+            if (!messages.some((m) => m.textContent === '¡Éxito! Stock actualizado.')) return;
+            observer.disconnect();
+            resolve(document.querySelector('[aria-label="Resumen"]')?.textContent ?? '');
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+    );
+    const dialog = await chooseProduct(page, 'Salida', 'Jugo');
+    await dialog.getByLabel('Cantidad').fill('1');
+    await dialog.getByRole('button', { name: 'Confirmar' }).dblclick();
+    await expect(dialog).toBeHidden();
+    expect(await summaryAtMessage).toContain('Valor Inventario (Venta)$ 4.00');
+    await expectFigures(page, '$ 4.00', '$ 0.00', '$ 4.00');
+
+    const movements = await page.evaluate(
+      (itemId) =>
+        new Promise<number[]>((resolve) => {
+          const cancel = new window.almacora.InventoryService()
+            .liveMovements(itemId)
+            .subscribe((list) => {
+              cancel.unsubscribe();
+              resolve(list.map(({ quantity }) => quantity));
+            });
+        }),
+      ids[0],
+    );
+    expect(movements).toEqual([-1]);
+  });
+
   for (const quantity of ['2,5', '']) {
     test(`the quantity "${quantity}" does nothing and keeps the dialog open`, async ({ page }) => {
       await openApp(page);

@@ -209,16 +209,21 @@ export class InventoryService {
     await store.inWriteTransaction(async () => {
       const item = await store.loadRecord('Item', itemId);
       if (!item) throw new MissingRecordError(missingItemText);
-      await requireShop(store, item.businessId);
       const now = nowMicros();
       item.stock += quantity;
       item.lastUpdated = now;
       item.needsSync = true;
-      await store.saveRecord('Item', item);
-      await store.saveRecord(
-        'Movement',
-        newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
-      );
+      // The business is read beside the two writes, not before them, saving a round trip to
+      // the store: when it is gone, the throw undoes the writes with the rest of the transaction.
+      const [shop] = await Promise.all([
+        store.loadRecord('Shop', item.businessId),
+        store.saveRecord('Item', item),
+        store.saveRecord(
+          'Movement',
+          newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
+        ),
+      ]);
+      if (!shop) throw new MissingRecordError(missingShopText);
     });
   }
 

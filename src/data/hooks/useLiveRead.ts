@@ -43,3 +43,30 @@ export function useLiveRead<T>(make: () => Live<T>, deps: DependencyList): LiveR
   }
   return { data: delivered.data, error: delivered.error };
 }
+
+/**
+ * A live read as an external store for useSyncExternalStore: its latest result, and the function
+ * that follows it. React draws a store's change in the very task that delivered it, not in a
+ * task of its own that the browser may hold until after the next frame: for small parts of a
+ * screen whose change must show in the frame that follows a write.
+ */
+export function liveStore<T>(live: Live<T>) {
+  // A value already held in memory is shown in the first frame.
+  let result: LiveResult<T> = { data: live.peek?.()?.value, error: undefined };
+  return {
+    subscribe(changed: () => void): () => void {
+      const subscription = live.subscribe(
+        (data) => {
+          result = { data, error: undefined };
+          changed();
+        },
+        (error: unknown) => {
+          result = { data: result.data, error };
+          changed();
+        },
+      );
+      return () => subscription.unsubscribe();
+    },
+    current: (): LiveResult<T> => result,
+  };
+}

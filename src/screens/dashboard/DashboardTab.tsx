@@ -1,9 +1,10 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, warning } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useDashboardStats } from '../../data/hooks/useDashboardStats';
+import type { DashboardStats } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
-import type { Item, Shop } from '../../data/records';
+import type { Id, Item, Shop } from '../../data/records';
 import { FitText } from '../../ui/FitText';
 import { DashboardActionCard } from './DashboardActionCard';
 import { ProductPicker } from '../picker/ProductPicker';
@@ -15,10 +16,6 @@ import './dashboard.css';
 export function DashboardTab({ shop }: { shop: Shop }) {
   // While a new computation runs, the last figures stay on screen.
   const stats = useDashboardStats(shop.id).data;
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [picking, setPicking] = useState<'entry' | 'exit'>('entry');
-  const [stockChange, setStockChange] = useState<{ item: Item; isEntry: boolean } | null>(null);
-  const [chosen, setChosen] = useState<{ item: Item; isEntry: boolean } | null>(null);
 
   if (!stats) {
     return (
@@ -28,8 +25,19 @@ export function DashboardTab({ shop }: { shop: Shop }) {
     );
   }
 
+  // A new figure redraws the figures alone: the buttons, the picker and an open stock dialog
+  // stay as they are, so the frame after a stock change has little else to draw.
   return (
     <div className="dashboard">
+      <DashboardFigures stats={stats} />
+      <StockChanges businessId={shop.id} />
+    </div>
+  );
+}
+
+function DashboardFigures({ stats }: { stats: DashboardStats }) {
+  return (
+    <>
       <section className="dashboard-summary" aria-label="Resumen">
         <div className="dashboard-summary-label">Valor Inventario (Venta)</div>
         <FitText className="dashboard-sale-value">{dashboardMoney(stats.saleValue)}</FitText>
@@ -50,6 +58,21 @@ export function DashboardTab({ shop }: { shop: Shop }) {
           <span>{stats.lowStock} Productos bajos</span>
         </div>
       )}
+    </>
+  );
+}
+
+type StockChange = { item: Item; isEntry: boolean };
+
+/** The entry and exit buttons, the product picker they open and the stock dialog after it. */
+const StockChanges = memo(function StockChanges({ businessId }: { businessId: Id }) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [picking, setPicking] = useState<'entry' | 'exit'>('entry');
+  const [stockChange, setStockChange] = useState<StockChange | null>(null);
+  const [chosen, setChosen] = useState<StockChange | null>(null);
+
+  return (
+    <>
       <div className="dashboard-actions">
         <DashboardActionCard
           icon={arrowDownCircle}
@@ -87,7 +110,7 @@ export function DashboardTab({ shop }: { shop: Shop }) {
         }}
       >
         <ProductPicker
-          businessId={shop.id}
+          businessId={businessId}
           onChoose={(item) => {
             setChosen({ item, isEntry: picking === 'entry' });
             setSheetOpen(false);
@@ -101,6 +124,6 @@ export function DashboardTab({ shop }: { shop: Shop }) {
           onClose={() => setStockChange(null)}
         />
       )}
-    </div>
+    </>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { startTransition, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
@@ -15,6 +15,9 @@ interface Props {
   isEntry: boolean;
   onClose: () => void;
 }
+
+/** Longer than this, a wait is seen: the button is then drawn disabled until the answer. */
+const busyAfterMs = 100;
 
 /** Resolves in a task after the next frame has been drawn (soon in any case: hidden pages draw none). */
 function afterNextFrame(): Promise<void> {
@@ -32,7 +35,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   // The quantity shown as unreadable, until it is changed.
   const [refusedQuantity, setRefusedQuantity] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  // The guard against a second tap, at once; `busy` only draws the button, so it may come later.
+  // Holds off a second tap at once; `busy` only draws the button, and only on a slow write.
   const saving = useRef(false);
   const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
@@ -46,27 +49,31 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
       return;
     }
     saving.current = true;
-    // Drawing the disabled button must not hold up the write on a slow phone.
-    startTransition(() => setBusy(true));
+    // A write that answers within a glance needs no disabled button; drawing it at once would put
+    // a render between the tap and the store's first answer, and delay the new figures.
+    const drawBusy = setTimeout(() => setBusy(true), busyAfterMs);
     const outcome = await new InventoryService().registerStockChange(
       item,
       isEntry,
       quantity,
       readReason(),
     );
-    saving.current = false;
+    clearTimeout(drawBusy);
     if (!mounted.current) return;
-    setBusy(false);
-    if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
-    if (outcome.kind === 'failed') reportFailure(outcome.error);
     if (outcome.kind === 'stored') {
-      // The figures and lists behind have their new values by now; they are drawn first, and the
-      // dialog's closing and the message, the heavier work, start on the frame after.
+      // The dialog is closing: `saving` stays set, so a further tap stores nothing more. The
+      // figures behind were drawn when the change was heard; they reach the screen first, and
+      // the dialog's closing and the message, the heavier work, start after that frame.
       await afterNextFrame();
       if (!mounted.current) return;
       setOpen(false);
       showMessage('¡Éxito! Stock actualizado.');
+      return;
     }
+    saving.current = false;
+    setBusy(false);
+    if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'failed') reportFailure(outcome.error);
   };
 
   return (
