@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   ArchiveError,
   ArchiveWriter,
+  ContentPacker,
   isSafeEntryName,
   packContent,
   readArchive,
@@ -42,7 +43,7 @@ describe('writing and reading archives', () => {
     ["the platform's compressor", false],
     ['fflate, where the platform has none', true],
   ])(
-    'takes entries packed beforehand with %s, between entries added as they come',
+    'takes entries packed beforehand, a piece at a time, with %s, between entries added as they come',
     async (_, bare) => {
       if (bare) vi.stubGlobal('CompressionStream', undefined);
       try {
@@ -50,9 +51,18 @@ describe('writing and reading archives', () => {
         const document = bytes(
           `{"items":[${'{"name":"Producto añejo 🍺","stock":10.0},'.repeat(40_000)}{}]}`,
         );
+        // Packed as it comes, in uneven pieces, one of them empty.
+        const packer = new ContentPacker();
+        for (const [from, to] of [
+          [0, 7],
+          [7, 7],
+          [7, 300_001],
+          [300_001, document.length],
+        ])
+          packer.push(document.subarray(from, to));
         const writer = new ArchiveWriter();
         writer.add('first.txt', bytes('uno'), time);
-        writer.addPacked('data.json', await packContent(document), time + 2000);
+        writer.addPacked('data.json', await packer.finish(), time + 2000);
         writer.addPacked('empty', await packContent(new Uint8Array()), time);
         writer.add('last.jpg', bytes('foto'), time, 1);
         const archive = writer.finish();

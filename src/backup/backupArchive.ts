@@ -4,14 +4,7 @@
  * would put integer-like names first). Reading walks the central directory itself, because the
  * restore needs what fflate's unzip does not report: whether an entry is a plain file, and its time.
  */
-import {
-  type DeflateOptions,
-  Inflate,
-  Zip,
-  ZipDeflate,
-  type ZipInputFile,
-  deflateSync,
-} from 'fflate';
+import { Deflate, type DeflateOptions, Inflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
 
 export class ArchiveError extends Error {
   override name = 'ArchiveError';
@@ -92,27 +85,67 @@ export interface PackedContent {
 }
 
 /**
- * Deflates an entry's content at the default level with the platform's own compressor where
- * there is one (native zlib, several times faster than fflate on a large data.json), else fflate.
+ * Deflates an entry's content at the default level as it comes, a piece at a time, so that a
+ * large entry is compressed while the rest of it is still being made. The platform's own
+ * compressor is used where there is one (native zlib, several times faster than fflate on a large
+ * data.json), else fflate.
  */
-export async function packContent(bytes: Uint8Array): Promise<PackedContent> {
-  const crc = crc32(bytes);
-  if (typeof CompressionStream !== 'function') {
-    return { data: [deflateSync(bytes, { level: 6 })], size: bytes.length, crc };
+export class ContentPacker {
+  private readonly data: Uint8Array[] = [];
+  private size = 0;
+  private crc = -1;
+  private readonly writer?: WritableStreamDefaultWriter<Uint8Array<ArrayBuffer>>;
+  private readonly drained?: Promise<void>;
+  private readonly fallback?: Deflate;
+
+  constructor() {
+    if (typeof CompressionStream !== 'function') {
+      this.fallback = new Deflate({ level: 6 }, (chunk) => void this.data.push(chunk));
+      return;
+    }
+    const stream = new CompressionStream('deflate-raw');
+    this.writer = stream.writable.getWriter();
+    const reader = stream.readable.getReader();
+    this.drained = (async () => {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        this.data.push(value);
+      }
+    })();
+    // Reported by finish; a packer discarded before it must not leave the failure unhandled.
+    this.drained.catch(() => {});
   }
-  const stream = new CompressionStream('deflate-raw');
-  const writer = stream.writable.getWriter();
-  // A failure of the writing side also fails the reading below, which reports it.
-  writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => {});
-  writer.close().catch(() => {});
-  const data: Uint8Array[] = [];
-  const reader = stream.readable.getReader();
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    data.push(value);
+
+  /** Takes the next bytes; they must stay unchanged until finish resolves. */
+  push(bytes: Uint8Array): void {
+    this.size += bytes.length;
+    this.crc = updateCrc(this.crc, bytes);
+    if (this.fallback) this.fallback.push(bytes);
+    // A failure of the writing side also fails the reading, which finish reports.
+    else this.writer!.write(bytes as Uint8Array<ArrayBuffer>).catch(() => {});
   }
-  return { data, size: bytes.length, crc };
+
+  async finish(): Promise<PackedContent> {
+    if (this.fallback) this.fallback.push(new Uint8Array(0), true);
+    else {
+      this.writer!.close().catch(() => {});
+      await this.drained;
+    }
+    return { data: this.data, size: this.size, crc: finishCrc(this.crc) };
+  }
+
+  /** Stops the compression of an entry that will not be written. */
+  discard(): void {
+    this.writer?.abort().catch(() => {});
+  }
+}
+
+/** Deflates a whole entry's content (see ContentPacker). */
+export function packContent(bytes: Uint8Array): Promise<PackedContent> {
+  const packer = new ContentPacker();
+  packer.push(bytes);
+  return packer.finish();
 }
 
 export interface ArchiveEntry {

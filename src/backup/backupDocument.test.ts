@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Category, Item, Movement, Shop } from '../data/records';
 import {
+  BackupDocumentWriter,
   type BackupRecords,
   backupDateTimeText,
   backupDocumentText,
@@ -97,6 +98,50 @@ describe('the document text', () => {
   ])('refuses to write %s, which no reader could take back', (_, changes, path) => {
     const document = documentFromRecords(records(changes), at());
     expect(() => backupDocumentText(document)).toThrow(path);
+  });
+});
+
+describe('the document written a piece at a time', () => {
+  const many = records({
+    shops: [shop, { ...shop, id: 5, name: 'Ferretería "El Clavo"' }],
+    items: [item, { ...item, id: 6, sku: 'A-1', localImagePath: null, stock: 0.1 + 0.2 }],
+    movements: Array.from({ length: 7 }, (_, i) => ({
+      ...movement,
+      id: 10 + i,
+      date: at(i * 1_000_001),
+      quantity: i % 2 ? -1.5 : 3,
+      reason: i % 3 ? null : `Venta ${i} 🍺`,
+    })),
+  });
+  const arrays = ['shops', 'categories', 'items', 'movements'] as const;
+
+  /** Each collection cut into pieces of `size` records (an empty piece first when asked). */
+  function written(source: BackupRecords, size: number, emptyFirst = false): string {
+    const writer = new BackupDocumentWriter(at(123_000));
+    let text = '';
+    for (const name of arrays) {
+      if (emptyFirst) text += writer.add(name, []);
+      for (let i = 0; i < source[name].length; i += size)
+        text += writer.add(name, source[name].slice(i, i + size) as never);
+    }
+    return text + writer.end();
+  }
+
+  it.each([
+    ['one record a piece', many, 1, false],
+    ['three a piece', many, 3, false],
+    ['whole collections', many, 100, false],
+    ['empty pieces between them', many, 2, true],
+    ['an empty store', records({ shops: [], categories: [], items: [], movements: [] }), 1, false],
+    ['empty collections in between', records({ categories: [], items: [] }), 1, false],
+  ])('is the whole document’s text, %s', (_, source, size, emptyFirst) => {
+    const whole = backupDocumentText(documentFromRecords(source, at(123_000)));
+    expect(written(source, size, emptyFirst)).toBe(whole);
+  });
+
+  it('names a value it refuses by its index in the whole array', () => {
+    const movements = many.movements.map((m, i) => (i === 4 ? { ...m, quantity: NaN } : m));
+    expect(() => written({ ...many, movements }, 3)).toThrow('movements[4].quantity');
   });
 });
 

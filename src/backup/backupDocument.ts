@@ -69,44 +69,52 @@ export interface BackupRecords {
   movements: Movement[];
 }
 
+const shopEntry = (s: Shop): BackupShop => ({
+  id: s.id,
+  name: s.name,
+  ownerId: s.ownerId,
+  createdAt: backupDateTimeText(s.createdAt),
+});
+
+const categoryEntry = (c: Category): BackupCategory => ({
+  id: c.id,
+  businessId: c.businessId,
+  name: c.name,
+  colorValue: c.colorValue,
+});
+
+const itemEntry = (i: Item): BackupItem => ({
+  id: i.id,
+  businessId: i.businessId,
+  categoryId: i.categoryId,
+  name: i.name,
+  description: i.description,
+  unit: i.unit,
+  sku: i.sku,
+  costPrice: i.costPrice,
+  salePrice: i.salePrice,
+  stock: i.stock,
+  minStock: i.minStock,
+  imgFileName: i.localImagePath === null ? null : baseName(i.localImagePath),
+});
+
+const movementEntry = (m: Movement): BackupMovement => ({
+  itemId: m.itemId,
+  businessId: m.businessId,
+  date: backupDateTimeText(m.date),
+  quantity: m.quantity,
+  type: m.type,
+  reason: m.reason,
+});
+
 export function documentFromRecords(records: BackupRecords, now: DateTime): BackupDocument {
   return {
     version: backupVersion,
     timestamp: backupDateTimeText(now),
-    shops: records.shops.map((s) => ({
-      id: s.id,
-      name: s.name,
-      ownerId: s.ownerId,
-      createdAt: backupDateTimeText(s.createdAt),
-    })),
-    categories: records.categories.map((c) => ({
-      id: c.id,
-      businessId: c.businessId,
-      name: c.name,
-      colorValue: c.colorValue,
-    })),
-    items: records.items.map((i) => ({
-      id: i.id,
-      businessId: i.businessId,
-      categoryId: i.categoryId,
-      name: i.name,
-      description: i.description,
-      unit: i.unit,
-      sku: i.sku,
-      costPrice: i.costPrice,
-      salePrice: i.salePrice,
-      stock: i.stock,
-      minStock: i.minStock,
-      imgFileName: i.localImagePath === null ? null : baseName(i.localImagePath),
-    })),
-    movements: records.movements.map((m) => ({
-      itemId: m.itemId,
-      businessId: m.businessId,
-      date: backupDateTimeText(m.date),
-      quantity: m.quantity,
-      type: m.type,
-      reason: m.reason,
-    })),
+    shops: records.shops.map(shopEntry),
+    categories: records.categories.map(categoryEntry),
+    items: records.items.map(itemEntry),
+    movements: records.movements.map(movementEntry),
   };
 }
 
@@ -151,58 +159,142 @@ const movementLayout: Layout<BackupMovement> = [
   ['reason', 'string?'],
 ];
 
+/** Names the refused value in the error: `array` empty for a key of the document itself. */
+function refuse(what: string, array: string, index: number, key: string): never {
+  const path = array === '' ? key : `${array}[${index}].${key}`;
+  throw new Error(`No se puede escribir el respaldo: ${path} no es ${what}.`);
+}
+
 /**
- * The text of one value. `array`, `index` and `key` name it in the error (`array` empty for a
- * key of the document itself); they are taken apart so that no name is built unless it is needed.
+ * The text of one value. `array`, `index` and `key` name it in the error; they are taken apart so
+ * that no name is built unless it is needed.
  */
 function valueText(value: unknown, kind: Kind, array: string, index: number, key: string): string {
-  if (value === null && kind.endsWith('?')) return 'null';
-  const refuse = (what: string): never => {
-    const path = array === '' ? key : `${array}[${index}].${key}`;
-    throw new Error(`No se puede escribir el respaldo: ${path} no es ${what}.`);
-  };
+  if (value === null && (kind === 'integer?' || kind === 'string?')) return 'null';
   switch (kind) {
     case 'integer':
     case 'integer?':
-      if (!Number.isInteger(value)) refuse('un entero');
+      if (!Number.isInteger(value)) refuse('un entero', array, index, key);
       // Whole numbers past 1e21 would otherwise come out in exponent form.
       return Math.abs(value as number) < 1e21 ? String(value) : BigInt(value as number).toString();
     case 'double':
       // JSON has no NaN or Infinity: a document holding one could never be read back.
-      if (typeof value !== 'number' || !Number.isFinite(value)) refuse('un número finito');
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        refuse('un número finito', array, index, key);
       return numberText(value as number);
     default:
-      if (typeof value !== 'string') refuse('un texto');
+      if (typeof value !== 'string') refuse('un texto', array, index, key);
       // JSON.stringify leaves non-ASCII characters as they are and escapes lone surrogates.
       return JSON.stringify(value);
   }
 }
 
-function arrayText<T>(name: string, entries: readonly T[], layout: Layout<T>): string {
+/** One array of the document: its layout, and how a store record becomes one of its entries. */
+interface Section {
+  name: keyof BackupRecords;
+  layout: readonly (readonly [string, Kind])[];
+  /** Each key's text with what comes before it: `{"id":`, `,"name":`… */
+  keys: readonly string[];
+  entry: (record: never) => unknown;
+}
+
+function section<R, E>(
+  name: keyof BackupRecords,
+  layout: Layout<E>,
+  entry: (record: R) => E,
+): Section {
   const keys = layout.map(([key], k) => `${k === 0 ? '{' : ','}${JSON.stringify(key)}:`);
+  return { name, layout, keys, entry };
+}
+
+/** The document's arrays, in the order it holds them. */
+const sections = [
+  section('shops', shopLayout, shopEntry),
+  section('categories', categoryLayout, categoryEntry),
+  section('items', itemLayout, itemEntry),
+  section('movements', movementLayout, movementEntry),
+];
+
+/** The entries' texts joined by commas; `first` is the index of the first in its array. */
+function entriesText(entries: readonly unknown[], { name, layout, keys }: Section, first: number) {
   const parts = new Array<string>(entries.length);
   for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
+    const entry = entries[i] as Record<string, unknown>;
     let text = '';
     for (let k = 0; k < layout.length; k++) {
       const [key, kind] = layout[k];
-      text += keys[k] + valueText(entry[key], kind, name, i, key);
+      text += keys[k] + valueText(entry[key], kind, name, first + i, key);
     }
     parts[i] = text + '}';
   }
-  return `${JSON.stringify(name)}:[${parts.join(',')}]`;
+  return parts.join(',');
 }
+
+/** The document's text up to its first array. */
+const headText = (version: unknown, timestamp: unknown) =>
+  `{"version":${valueText(version, 'integer', '', 0, 'version')},` +
+  `"timestamp":${valueText(timestamp, 'string', '', 0, 'timestamp')}`;
 
 /** The compact UTF-8 JSON text of the document, keys in their fixed order. */
 export function backupDocumentText(document: BackupDocument): string {
-  return (
-    `{"version":${valueText(document.version, 'integer', '', 0, 'version')},` +
-    `"timestamp":${valueText(document.timestamp, 'string', '', 0, 'timestamp')},` +
-    `${arrayText('shops', document.shops, shopLayout)},` +
-    `${arrayText('categories', document.categories, categoryLayout)},` +
-    `${arrayText('items', document.items, itemLayout)},` +
-    `${arrayText('movements', document.movements, movementLayout)}}`
-  );
+  let text = headText(document.version, document.timestamp);
+  for (const section of sections)
+    text += `,${JSON.stringify(section.name)}:[${entriesText(document[section.name], section, 0)}]`;
+  return text + '}';
 }
 
+/**
+ * The document's text written a piece at a time straight from the store's records, so that a
+ * large store never has to be held whole, as records, entries and text at once: the pieces joined
+ * are exactly backupDocumentText(documentFromRecords(records, now)). Records come in the
+ * document's order: the shops, then the categories, the products and the movements, each
+ * collection in id order and in as many pieces as it takes.
+ */
+export class BackupDocumentWriter {
+  /** The array being written: an index into `sections`, -1 before the first. */
+  private open = -1;
+  /** The entries of that array written so far. */
+  private written = 0;
+  private head: string;
+
+  constructor(now: DateTime) {
+    this.head = headText(backupVersion, backupDateTimeText(now));
+  }
+
+  /** The text of the next records of one array, with whatever must come before them. */
+  add<K extends keyof BackupRecords>(
+    name: K,
+    records: readonly BackupRecords[K][number][],
+  ): string {
+    const to = sections.findIndex((s) => s.name === name);
+    if (to < this.open) throw new Error(`El respaldo ya pasó de ${name}.`);
+    let text = this.openUpTo(to);
+    if (records.length === 0) return text;
+    const current = sections[to];
+    if (this.written > 0) text += ',';
+    text += entriesText(
+      records.map((record) => current.entry(record as never)),
+      current,
+      this.written,
+    );
+    this.written += records.length;
+    return text;
+  }
+
+  /** The rest of the document: the arrays not yet begun, empty, and the closing brackets. */
+  end(): string {
+    return this.openUpTo(sections.length - 1) + ']}';
+  }
+
+  private openUpTo(to: number): string {
+    let text = this.head;
+    this.head = '';
+    for (; this.open < to; this.written = 0) {
+      if (this.open >= 0) text += ']';
+      this.open++;
+      text += `,${JSON.stringify(sections[this.open].name)}:[`;
+    }
+    return text;
+  }
+}
 export { BackupDocumentError, readBackupDocument, type RestorePlan } from './backupReader';

@@ -7,6 +7,7 @@
  * bytes over.
  */
 import type { DateTime } from '../data/dateTime';
+import type { Item } from '../data/records';
 import type { Store } from '../data/store';
 import {
   ArchiveError,
@@ -14,16 +15,15 @@ import {
   type ArchiveEntry,
   type ArchiveLimits,
   ArchiveWriter,
+  ContentPacker,
   isSafeEntryName,
-  packContent,
   readArchive,
 } from './backupArchive';
 import {
   BackupDocumentError,
+  BackupDocumentWriter,
   type BackupRecords,
   type RestorePlan,
-  backupDocumentText,
-  documentFromRecords,
   readBackupDocument,
 } from './backupDocument';
 import { parseExactJson } from './exactJson';
@@ -177,6 +177,54 @@ export async function writePlan(
   });
 }
 
+const documentArrays = {
+  Shop: 'shops',
+  Category: 'categories',
+  Item: 'items',
+  Movement: 'movements',
+} as const;
+
+/**
+ * The document of the store at `now`, written and compressed as the store is read, piece by piece
+ * within one read-only transaction: the text of one piece is made and compressed while the store
+ * reads the next, and the store is never held whole as records and text at once. Returns the
+ * document's bytes (a buffer of their own, free to hand over), the products' photo paths in
+ * product order, and the document compressed for the archive, still under way.
+ */
+async function writeDocument(store: Store, now: DateTime) {
+  const writer = new BackupDocumentWriter(now);
+  const packer = new ContentPacker();
+  const encoder = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  const photoPaths: string[] = [];
+  const put = (text: string) => {
+    const bytes = encoder.encode(text);
+    pieces.push(bytes);
+    packer.push(bytes);
+  };
+  try {
+    await store.readInPieces(['Shop', 'Category', 'Item', 'Movement'], (collection, records) => {
+      if (collection === 'Item')
+        for (const { localImagePath } of records as Item[])
+          if (localImagePath !== null) photoPaths.push(localImagePath);
+      put(writer.add(documentArrays[collection], records));
+    });
+    put(writer.end());
+  } catch (error) {
+    packer.discard();
+    throw error;
+  }
+  const packed = packer.finish();
+  packed.catch(() => {});
+  const documentBytes = new Uint8Array(pieces.reduce((size, piece) => size + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    documentBytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return { documentBytes, photoPaths, packed };
+}
+
 /**
  * The four collections read in one read-only transaction, so that they agree with one another
  * without holding up other readers.
@@ -210,7 +258,10 @@ export interface RestoreSession {
 
 /** An archive being packed: data.json first, then the photos, then finish. */
 export interface ArchiveSession {
-  /** The document's compact UTF-8 text, for the file "data.json"; it is already being packed. */
+  /**
+   * The document's compact UTF-8 text, for the file "data.json"; it is already being packed, from
+   * pieces of its own, so these bytes may be handed over.
+   */
   readonly documentBytes: Uint8Array;
   /** The photo paths of the products, in product order (products without one left out). */
   readonly photoPaths: readonly string[];
@@ -248,16 +299,7 @@ export function localEngine(database: () => Promise<Store>): BackupEngine {
       };
     },
     async startArchive(now) {
-      const records = await readRecords(await database());
-      const documentBytes = new TextEncoder().encode(
-        backupDocumentText(documentFromRecords(records, now)),
-      );
-      const photoPaths: string[] = [];
-      for (const { localImagePath } of records.items)
-        if (localImagePath !== null) photoPaths.push(localImagePath);
-      // Compressed while the page writes the file whose time the entry takes.
-      const packed = packContent(documentBytes);
-      packed.catch(() => {});
+      const { documentBytes, photoPaths, packed } = await writeDocument(await database(), now);
       const archive = new ArchiveWriter();
       return {
         documentBytes,

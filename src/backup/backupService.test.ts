@@ -630,6 +630,42 @@ describe('restoring from a file', () => {
 });
 
 describe('the backup archive', () => {
+  it('holds as "data.json" the text of the whole document, byte for byte', async () => {
+    const { store, service } = await setUp();
+    await seedEverything(store);
+    // Ids far apart, so that the store is read in several pieces.
+    const [juice] = await store.queryAll('Item');
+    await saved<Movement>(
+      store,
+      'Movement',
+      ...[20_000, 20_001, 45_000].map((id, i) => ({
+        ...movement(juice, { quantity: i / 4, reason: `Venta ${i} «ñ»` }),
+        id,
+      })),
+    );
+
+    const entries = readArchive(
+      memoryFiles().files.get(await service.createBackupArchive())!.bytes,
+    );
+    const written = memoryFiles().files.get('/tmp/data.json')!.bytes;
+    expect(entries[0].content(2 ** 26)).toEqual(written);
+    const { timestamp } = JSON.parse(new TextDecoder().decode(written));
+    const whole = backupDocumentText({ ...(await service.buildDocument()), timestamp });
+    expect(new TextDecoder().decode(written) === whole).toBe(true);
+  });
+
+  it('is not written when a value cannot be, naming it', async () => {
+    const { store, service } = await setUp();
+    await seedEverything(store);
+    const [juice] = await store.queryAll('Item');
+    await saved(store, 'Movement', ...Array.from({ length: 3 }, () => movement(juice)));
+    await saved(store, 'Movement', movement(juice, { quantity: Infinity }));
+    await expect(service.createBackupArchive()).rejects.toThrow('movements[7].quantity');
+    expect([...memoryFiles().files.keys()].filter((path) => path.startsWith('/tmp/'))).toEqual([
+      '/tmp/1709669229123.jpg',
+    ]);
+  });
+
   it('holds "data.json", then each existing photo once, in product order, with the files’ times', async () => {
     const { store, service } = await setUp();
     const files = memoryFiles();

@@ -60,8 +60,9 @@ async function run(request: EngineRequest): Promise<[unknown, Transferable[]]> {
       const archive = await engine.startArchive(request.now);
       const id = nextSession++;
       sessions.set(id, archive);
-      // A copy for the page: the worker's own is still being compressed.
-      const bytes = archive.documentBytes.slice();
+      // The document's bytes are a buffer of their own (what is being compressed is not): handed
+      // over whole.
+      const bytes = transferable(archive.documentBytes);
       return [
         { session: id, documentBytes: bytes, photoPaths: archive.photoPaths },
         [bytes.buffer],

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { follow, item, movement, saved, shop } from '../../tests/fixtures';
 import { dateTimeText } from './dateTime';
 import { newItem, unassignedId } from './records';
-import type { Item } from './records';
-import { StoreError, openStore } from './store';
+import type { CollectionName, Item, Movement, Shop } from './records';
+import { type Store, StoreError, openStore } from './store';
 
 describe('opening', () => {
   it('returns the one open store on every call', async () => {
@@ -265,6 +265,101 @@ describe('live queries', () => {
     otherTab.close();
     expect((await live.next()).map((s) => s.name)).toEqual(['Otra']);
     live.cancel();
+  });
+});
+
+describe('reading everything in pieces', () => {
+  /** Movements under the ids given, through a second connection, which may choose ids. */
+  async function movementsWithIds(ids: number[]) {
+    const other = new Dexie('default');
+    await other.open();
+    await other
+      .table('Movement')
+      .bulkAdd(ids.map((id) => ({ ...movement(item(1, { id: 1 })), id, quantity: id })));
+    other.close();
+  }
+
+  async function readAll(store: Store, collections: CollectionName[]) {
+    const pieces: [CollectionName, number[]][] = [];
+    await store.readInPieces(collections, (collection, records) =>
+      pieces.push([collection, records.map((r) => r.id)]),
+    );
+    return pieces;
+  }
+
+  const run = (from: number, length: number) => Array.from({ length }, (_, i) => from + i);
+  it.each([
+    ['ids without gaps', run(1, 12_000)],
+    ['a wide gap', [...run(1, 3_000), ...run(9_001, 4_000)]],
+    ['ids far apart', [...run(5, 10), 2 ** 40, 2 ** 40 + 1]],
+    ['a single id', [7]],
+  ])(
+    'hands every record once, each collection in id order and in the order asked: %s',
+    async (_, ids) => {
+      const store = await openStore();
+      await movementsWithIds(ids);
+      await saved(store, 'Item', item(1, { sku: 'A' }), item(1, { sku: 'B' }));
+
+      const order: CollectionName[] = ['Movement', 'Shop', 'Item'];
+      const pieces = await readAll(store, order);
+      const collections = pieces.map(([c]) => c);
+      expect(collections).toEqual(order.flatMap((c) => collections.filter((x) => x === c)));
+      const of = (c: CollectionName) => pieces.filter(([x]) => x === c).flatMap(([, i]) => i);
+      expect(of('Movement')).toEqual(ids);
+      expect(of('Shop')).toEqual([]);
+      expect(of('Item')).toHaveLength(2);
+      if (ids.length > 10_000)
+        expect(collections.filter((c) => c === 'Movement').length).toBeGreaterThan(1);
+    },
+  );
+
+  it('hands records as queries give them, without what only the store keeps', async () => {
+    const store = await openStore();
+    await saved(store, 'Item', item(1, { sku: 'A' }), item(1, { sku: null }));
+    const items: Item[] = [];
+    await store.readInPieces(['Item'], (_, records) => items.push(...records));
+    expect(items).toEqual(await store.queryAll('Item'));
+    expect(items.some((i) => 'codeKey' in i)).toBe(false);
+  });
+
+  it('reads one state of the store: a write begun during the read, as by the page, lands after it', async () => {
+    const store = await openStore();
+    await movementsWithIds(Array.from({ length: 12_000 }, (_, i) => i + 1));
+    const [s] = await saved(store, 'Shop', shop({ name: 'Antes' }));
+    const page = new Dexie('default');
+    await page.open();
+    let write: Promise<unknown> | undefined;
+    const names: string[] = [];
+    const quantities: number[] = [];
+    await store.readInPieces(['Movement', 'Shop'], (collection, records) => {
+      write ??= Dexie.ignoreTransaction(() =>
+        page.transaction('rw', ['Movement', 'Shop'], async () => {
+          await page.table('Movement').clear();
+          await page.table('Shop').put({ ...s, name: 'Después' });
+        }),
+      );
+      if (collection === 'Shop') names.push(...records.map((r) => (r as Shop).name));
+      else quantities.push(...records.map((r) => (r as Movement).quantity));
+    });
+    await write;
+    page.close();
+    expect(quantities).toHaveLength(12_000);
+    expect(names).toEqual(['Antes']);
+    expect(await store.queryAll('Movement')).toEqual([]);
+  });
+
+  it('ends with the error of a taker that throws, and reads nothing more', async () => {
+    const store = await openStore();
+    await movementsWithIds(Array.from({ length: 12_000 }, (_, i) => i + 1));
+    let calls = 0;
+    const refused = new Error('No se puede escribir el respaldo');
+    await expect(
+      store.readInPieces(['Movement', 'Shop'], () => {
+        calls++;
+        throw refused;
+      }),
+    ).rejects.toBe(refused);
+    expect(calls).toBe(1);
   });
 });
 

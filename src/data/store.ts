@@ -133,6 +133,24 @@ function matchesAll(record: object, tests: [string, unknown][]): boolean {
   return tests.every(([field, value]) => (record as Record<string, unknown>)[field] === value);
 }
 
+/** Ids per piece of readInPieces: big enough to keep requests few, small enough to overlap. */
+const idsPerPiece = 5000;
+const maxPieces = 64;
+
+/**
+ * Ranges of ids from `first` to `last`, the last one inclusive (`[from, to, to included]`), that
+ * together hold every id between them, whatever the gaps.
+ */
+function idRanges(first: Id, last: Id): [Id, Id, boolean][] {
+  const pieces = Math.min(maxPieces, Math.ceil((last - first + 1) / idsPerPiece));
+  if (!(pieces > 1)) return [[first, last, true]];
+  const step = Math.ceil((last - first + 1) / pieces);
+  const ranges: [Id, Id, boolean][] = [];
+  for (let from = first; from <= last; from += step)
+    ranges.push(from + step > last ? [from, last, true] : [from, from + step, false]);
+  return ranges;
+}
+
 function inventoryDatabase(name: string): Dexie {
   // Strict durability: a committed change survives a power cut (Chromium defaults to relaxed).
   const db = new Dexie(name, { chromeTransactionDurability: 'strict', cache: 'disabled' });
@@ -283,6 +301,40 @@ export class Store {
       .limit(limit)
       .toArray()) as RecordTypes['Item'][];
     return rows.map(recordOf);
+  }
+
+  /**
+   * Every record of the collections, read in one read-only transaction so that they agree with
+   * one another, each collection in id order, handed to `take` a piece at a time (collections in
+   * the order given). All the pieces are asked for at once, by ranges of ids, so the store reads
+   * the next while `take` works on one; a `take` that throws ends the read with its error.
+   */
+  async readInPieces<C extends CollectionName>(
+    collections: readonly C[],
+    take: (collection: C, records: RecordTypes[C][]) => void,
+  ): Promise<void> {
+    await this.inReadTransaction(async () => {
+      const tables = collections.map((c) => this.table(c) as Table<AnyRecord, Id>);
+      const ends = await Promise.all(
+        tables.map((table) =>
+          Promise.all([
+            table.orderBy(':id').limit(1).primaryKeys(),
+            table.orderBy(':id').reverse().limit(1).primaryKeys(),
+          ]),
+        ),
+      );
+      const reads: [C, Promise<AnyRecord[]>][] = [];
+      collections.forEach((collection, n) => {
+        const [[first], [last]] = ends[n];
+        if (first === undefined) return;
+        for (const [from, to, whole] of idRanges(first, last))
+          reads.push([collection, tables[n].where(':id').between(from, to, true, whole).toArray()]);
+      });
+      // A failed read fails the transaction, reported once through the read awaited below.
+      for (const [, read] of reads) read.catch(() => {});
+      for (const [collection, read] of reads)
+        take(collection, (await read).map(recordOf) as RecordTypes[C][]);
+    }, collections);
   }
 
   async queryFirst<C extends CollectionName>(
