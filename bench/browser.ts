@@ -171,13 +171,10 @@ interface Timed {
 
 /** From the first touch or key of `act` to the frame that passes `check`; long tasks in between. */
 async function measure(page: Page, act: () => Promise<void>, check: Check): Promise<Timed> {
-  await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
-  const painted = page.evaluate(
-    (check) => (window as unknown as BenchWindow).__bench.waitPaint(check, 90_000),
-    check,
-  );
+  // The watch is running in the page before the input is sent, so it sees the first frame after.
+  await page.evaluate((check) => (window as unknown as BenchWindow).__bench.arm(check), check);
   await act();
-  const end = await painted;
+  const end = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watched!);
   // Long-task entries reach the observer a little after the task.
   await page.waitForTimeout(100);
   return page.evaluate(

@@ -25,7 +25,13 @@ export interface BenchPage {
   inputAt: number;
   /** When installed with a check: the moment the first frame passing it was done. */
   first?: Promise<number>;
-  arm(): void;
+  /**
+   * Clears the last input and starts watching for `check`, before the input is sent: a watch
+   * asked for beside the input may reach the page after it, and then miss the frame it painted.
+   */
+  arm(check?: Check, timeoutMs?: number): void;
+  /** The watch `arm` started: when the first frame passing its check was done. */
+  watched?: Promise<number>;
   waitPaint(check: Check, timeoutMs: number): Promise<number>;
   /** Resolves once no long task has ended for `ms` (and at least `ms` has passed), or at `maxMs`. */
   quiet(ms: number, maxMs: number): Promise<void>;
@@ -88,8 +94,11 @@ export function installBench(firstScreen?: Check): void {
   const bench: BenchPage = {
     longTasks: [],
     inputAt: 0,
-    arm() {
+    arm(check, timeoutMs = 90_000) {
       bench.inputAt = 0;
+      bench.watched = check ? bench.waitPaint(check, timeoutMs) : undefined;
+      // Awaited only through `watched`.
+      bench.watched?.catch(() => undefined);
     },
     waitPaint(check, timeoutMs) {
       const test = checks[check.kind] as (check: Check) => boolean;
