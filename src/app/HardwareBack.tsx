@@ -1,6 +1,7 @@
-import { useIonRouter, type BackButtonEvent } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/react';
 import { useEffect } from 'react';
 import { leaveApp } from '../platform';
+import { useAppNavigation } from './navigation';
 
 /**
  * The hardware back button once dialogs, sheets and the scanner (which take it first) have left it:
@@ -9,16 +10,17 @@ import { leaveApp } from '../platform';
  * onto whatever came before the app's first screen.
  */
 export function HardwareBack() {
-  const router = useIonRouter();
+  // The same object for the whole run, so the listener is not replaced on every move.
+  const navigation = useAppNavigation();
   useEffect(() => {
     const onBackButton = (event: Event) =>
       (event as BackButtonEvent).detail.register(routerPriority + 1, (processNextHandler) => {
-        if (router.canGoBack()) processNextHandler();
+        if (navigation.canGoBack()) processNextHandler();
         else void leaveApp();
       });
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [router]);
+  }, [navigation]);
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
@@ -10,7 +10,7 @@ import { ProgressHost } from './ProgressHost';
 import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
-import { NavigationProvider } from './navigation';
+import { NavigationProvider, SteadyIonRouterState } from './navigation';
 import { routes } from './routes';
 import { fixedColorProperties } from '../ui/colors';
 import '@ionic/react/css/core.css';
@@ -20,6 +20,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './app.css';
+
+const steady = (screen: ReactNode) => <SteadyIonRouterState>{screen}</SteadyIonRouterState>;
 
 /** The root frame, with the business list as the root screen (start-up keeps the appearance). */
 export function RootApp() {
@@ -34,13 +36,19 @@ export function RootApp() {
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <NavigationProvider>
             <IonRouterOutlet>
-              <Route path={routes.businessList} element={<BusinessListScreen />} />
-              <Route path={routes.patterns.business} element={<lazyHomeShell.Screen />} />
-              <Route path={routes.patterns.newProduct} element={<lazyProductForm.Screen />} />
-              <Route path={routes.patterns.editProduct} element={<lazyProductForm.Screen />} />
+              <Route path={routes.businessList} element={steady(<BusinessListScreen />)} />
+              <Route path={routes.patterns.business} element={steady(<lazyHomeShell.Screen />)} />
+              <Route
+                path={routes.patterns.newProduct}
+                element={steady(<lazyProductForm.Screen />)}
+              />
+              <Route
+                path={routes.patterns.editProduct}
+                element={steady(<lazyProductForm.Screen />)}
+              />
               <Route
                 path={routes.patterns.productHistory}
-                element={<lazyProductHistory.Screen />}
+                element={steady(<lazyProductHistory.Screen />)}
               />
             </IonRouterOutlet>
             <HardwareBack />

@@ -53,8 +53,9 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 export const lazyHomeShell = lazyScreen(() =>
   import('./shell/HomeShell').then((module) => module.HomeShell),
 );
+const formModule = () => import('../screens/form/ProductFormScreen');
 export const lazyProductForm = lazyScreen(() =>
-  import('../screens/form/ProductFormScreen').then((module) => module.ProductFormScreen),
+  formModule().then((module) => module.ProductFormScreen),
 );
 export const lazyProductHistory = lazyScreen(() =>
   import('../screens/history/ProductHistoryScreen').then((module) => module.ProductHistoryScreen),
@@ -86,10 +87,32 @@ export function preloadWhenIdle(): void {
   whenIdle(() => quietly(lazyHomeShell));
 }
 
-/** On the business screen: the form and the history, one tap away. */
+/**
+ * The form's parts drawn out of sight once a run; a move to another screen cuts it short, and the
+ * next business screen starts it again.
+ */
+let warmUp: 'not yet' | 'starting' | 'done' | { stop(): void } = 'not yet';
+
+/** On the business screen: the form and the history, one tap away, and the form's parts warm. */
 export function preloadProductScreensWhenIdle(): void {
   whenIdle(() => {
     quietly(lazyProductForm);
     quietly(lazyProductHistory);
+    if (warmUp !== 'not yet') return;
+    warmUp = 'starting';
+    formModule().then(
+      (module) => {
+        if (warmUp !== 'starting') return;
+        warmUp = { stop: module.warmUpFormParts(() => (warmUp = 'done')) };
+      },
+      () => (warmUp = 'not yet'),
+    );
   });
+}
+
+/** Before a move: hidden copies of the form's parts must not meet the next screen. */
+export function stopWarmingUp(): void {
+  if (warmUp === 'done' || warmUp === 'not yet') return;
+  if (typeof warmUp === 'object') warmUp.stop();
+  warmUp = 'not yet';
 }

@@ -102,12 +102,11 @@ export function cssVariables(p: Palette): Record<string, string> {
   vars['--ion-tab-bar-color'] = css(p['on-surface-variant']);
   vars['--ion-tab-bar-color-selected'] = css(p['on-secondary-container']);
   vars['--ion-border-color'] = css(p['outline-variant']);
-  for (let step = 50; step <= 950; step += 50) {
-    const value = mix(p.background, text, step / 1000);
-    vars[`--ion-color-step-${step}`] = css(value);
-    vars[`--ion-background-color-step-${step}`] = css(value);
-    vars[`--ion-text-color-step-${step}`] = css(mix(text, p.background, step / 1000));
-  }
+  // Ionic reads its newer `--ion-background-color-step-*` and `--ion-text-color-step-*` only where
+  // these are unset, so they are left out: every element that declares a custom property of its
+  // own copies all those it inherits, and each one on the root made every style computation dearer.
+  for (let step = 50; step <= 950; step += 50)
+    vars[`--ion-color-step-${step}`] = css(mix(p.background, text, step / 1000));
   return vars;
 }
 

@@ -1,7 +1,17 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { memo } from 'react';
 
-/** The app bar of a pushed screen: the back arrow (to `backHref` after a reload) and a title. */
-export function ScreenHeader({ title, backHref }: { title: string; backHref: string }) {
+/**
+ * The app bar of a pushed screen: the back arrow (to `backHref` after a reload) and a title, not
+ * drawn again with the screen around it.
+ */
+export const ScreenHeader = memo(function ScreenHeader({
+  title,
+  backHref,
+}: {
+  title: string;
+  backHref: string;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -12,4 +22,4 @@ export function ScreenHeader({ title, backHref }: { title: string; backHref: str
       </IonToolbar>
     </IonHeader>
   );
-}
+});
