@@ -24,6 +24,27 @@ test.describe('stock dialog', () => {
     await expect(dialog).toContainText('Stock actual: 0.0 Unidad');
   });
 
+  test('after a refused quantity the keyboard stays in the field: mend it and press Enter', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openDashboardWith(page, [{ name: 'Jugo', stock: 5, salePrice: 1, minStock: 0 }]);
+    const dialog = await chooseProduct(page, 'Salida', 'Jugo');
+    const quantity = dialog.getByLabel('Cantidad');
+    await quantity.fill('5.5');
+    await dialog.getByRole('button', { name: 'Confirmar' }).tap();
+    await expect(page.getByRole('status')).toHaveText(
+      '⚠️ Error: Solo tienes 5.0 Unidad disponibles.',
+    );
+    await expect(quantity).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(quantity).toHaveValue('5');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expectFigures(page, '$ 0.00', '$ 0.00', '$ 0.00');
+  });
+
   test('a double tap on "Confirmar" stores one exit, whose figures are shown before the message', async ({
     page,
   }) => {

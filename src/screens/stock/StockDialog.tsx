@@ -94,6 +94,9 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
           <IonButton
             className={isEntry ? 'confirm-entry' : 'confirm-exit'}
             disabled={busy}
+            // The field keeps the focus: moving it to the button would blur the field, focus the
+            // button and restyle both in the very task of the tap, before the write can start.
+            onMouseDown={(e) => e.preventDefault()}
             onClick={() => void confirm()}
           >
             Confirmar
