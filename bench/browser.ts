@@ -404,7 +404,38 @@ interface Backups {
   bulkAdd: Timed[];
   archive: Timed[];
   zipSync: Timed[];
+  rawRead: Timed[];
 }
+
+/**
+ * A worker of the bench's own that reads the four collections of the app's database with plain
+ * IndexedDB, the way the archive reads them (one read-only transaction, pieces of about 5,000 ids
+ * all asked at once, which reads fastest here), and does nothing with the records: how long the
+ * browser takes to hand the store to a worker, which no archive of it can beat.
+ */
+const rawReader = `
+const done = (request) => new Promise((resolve, reject) => {
+  request.onsuccess = () => resolve(request.result);
+  request.onerror = () => reject(request.error);
+});
+onmessage = async () => {
+  const db = await done(indexedDB.open('default'));
+  const names = ['Shop', 'Category', 'Item', 'Movement'];
+  const transaction = db.transaction(names, 'readonly');
+  const reads = [];
+  for (const name of names) {
+    const store = transaction.objectStore(name);
+    const first = (await done(store.openKeyCursor()))?.key;
+    if (first === undefined) continue;
+    const last = (await done(store.openKeyCursor(null, 'prev'))).key;
+    const step = Math.ceil((last - first + 1) / Math.min(64, Math.ceil((last - first + 1) / 5000)));
+    for (let from = first; from <= last; from += step)
+      reads.push(done(store.getAll(IDBKeyRange.bound(from, Math.min(from + step, last), false, from + step <= last))));
+  }
+  const records = (await Promise.all(reads)).reduce((count, piece) => count + piece.length, 0);
+  db.close();
+  postMessage(records);
+};`;
 
 /** The store's collections and indexes, for the raw insert (the same as the app's). */
 const rawSchema = {
@@ -476,7 +507,7 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
     await page.addScriptTag({ path: join(repo, 'node_modules/dexie/dist/dexie.js') });
     await page.addScriptTag({ path: join(repo, 'node_modules/fflate/umd/index.js') });
 
-    const result: Backups = { restore: [], bulkAdd: [], archive: [], zipSync: [] };
+    const result: Backups = { restore: [], bulkAdd: [], archive: [], zipSync: [], rawRead: [] };
     const timed = (run: string) =>
       page.evaluate(async (run) => {
         const w = window as unknown as BenchWindow;
@@ -487,6 +518,11 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
         const jobs: Record<string, () => Promise<unknown>> = {
           archive: async () => (archivePath = await service.createBackupArchive()),
           zipSync: async () => w.fflate.zipSync({ 'data.json': w.__documentBytes }, { level: 6 }),
+          rawRead: () =>
+            new Promise((resolve) => {
+              w.__rawReader.onmessage = (event) => resolve(event.data);
+              w.__rawReader.postMessage(null);
+            }),
           restore: async () => service.restoreFromFile(sessionStorage.getItem('archive')!),
           bulkAdd: async () => {
             const db = new w.Dexie(`raw-bulk-add-${performance.now()}`, {
@@ -547,14 +583,21 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
       if (!document) throw new Error('data.json was not written');
       w.__documentBytes = new Uint8Array(await document.content.arrayBuffer());
     });
+    // Started beforehand, as the app's backup worker is by the first archive.
+    await page.evaluate((source) => {
+      const w = window as unknown as BenchWindow;
+      w.__rawReader = new Worker(
+        URL.createObjectURL(new Blob([source], { type: 'text/javascript' })),
+      );
+    }, rawReader);
 
     for (let i = 0; i < runs; i++) {
       log(`  backup and restore, run ${i + 1} of ${runs}`);
-      for (const [app, baseline] of [
-        ['archive', 'zipSync'],
+      for (const group of [
+        ['archive', 'zipSync', 'rawRead'],
         ['restore', 'bulkAdd'],
       ] as const) {
-        for (const run of i % 2 === 0 ? [app, baseline] : [baseline, app])
+        for (const run of i % 2 === 0 ? group : [...group].reverse())
           result[run].push(await timed(run));
         await quiet(page);
       }
@@ -821,6 +864,14 @@ async function main() {
           baseline: result.zipSync.map((r) => r.longest),
           goal: '≤ 100 ms',
           meets: within100,
+        },
+        {
+          what: '  against only reading the store',
+          sides: sides('plain IndexedDB read in a worker'),
+          unit: 'ms',
+          app: result.archive.map((r) => r.ms),
+          baseline: result.rawRead.map((r) => r.ms),
+          goal: '—',
         },
       );
     }

@@ -48,6 +48,7 @@ export type BenchWindow = Window & {
   fflate: typeof fflate;
   __rows: Record<string, object[]>;
   __documentBytes: Uint8Array;
+  __rawReader: Worker;
 };
 
 export function installBench(firstScreen?: Check): void {
