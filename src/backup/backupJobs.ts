@@ -90,8 +90,9 @@ function checkedEntries(entries: readonly ArchiveEntry[]) {
 }
 
 /**
- * What a restore reads before its document: the archive's entries, each name's later entry
- * checked (`zip`), or the size of a bare document. Throws as checkRestore does for them.
+ * The first step of checking a restore, all that comes before its document: the archive's
+ * entries, each name's later entry checked (`zip`), or the size of a bare document. Throws
+ * ArchiveError, ArchiveLimitError or the missing-document error.
  */
 function openRestore(bytes: Uint8Array, zip: boolean, limits: ArchiveLimits) {
   if (!zip) {
@@ -126,28 +127,19 @@ function checkPhotosWritable(items: RestorePlan['items'], unwritable: ReadonlySe
 }
 
 /** A restore checked in full: its plan and the photos to extract before it is written. */
-export interface CheckedRestore {
+interface CheckedRestore {
   plan: RestorePlan;
   /** Entry name → entry, in archive order; empty for a bare document. */
   photos: ReadonlyMap<string, ArchiveEntry>;
 }
 
 /**
- * Checks the bytes of an archive (`zip`) or of a bare document and plans the restore. Every entry
- * is decompressed and checked once here, so an archive that is damaged or past a limit anywhere
- * is refused before anything is written. Throws ArchiveError, ArchiveLimitError,
- * BackupDocumentError, or the missing-document error.
+ * Checks the rest of an opened restore and plans it: the document and every photo entry, each
+ * decompressed and checked once here, so that an archive damaged or past a limit anywhere is
+ * refused before any photo is extracted. Throws ArchiveError, ArchiveLimitError or
+ * BackupDocumentError.
  */
-export function checkRestore(
-  bytes: Uint8Array,
-  zip: boolean,
-  limits: ArchiveLimits,
-  now: DateTime,
-): CheckedRestore {
-  return checkOpened(openRestore(bytes, zip, limits), limits, now);
-}
-
-function checkOpened(
+function checkRestore(
   { readDocument, declaredSize, photos, unwritable }: ReturnType<typeof openRestore>,
   limits: ArchiveLimits,
   now: DateTime,
@@ -324,7 +316,11 @@ export interface ArchiveSession {
 }
 
 export interface BackupEngine {
-  /** Checks the bytes (which may be handed over) and plans their restore. */
+  /**
+   * Checks the bytes (which may be handed over) and plans their restore. With no photo to
+   * extract first, only what comes before the document is checked here, and the document by
+   * commit, inside the transaction.
+   */
   checkRestore(
     bytes: Uint8Array,
     zip: boolean,
@@ -339,7 +335,7 @@ export interface BackupEngine {
 export function localEngine(database: () => Promise<Store>): BackupEngine {
   return {
     async checkRestore(bytes, zip, limits, now) {
-      // The store's connection opens while the document is checked.
+      // The store's connection opens while the restore is checked.
       database().catch(() => {});
       const opened = openRestore(bytes, zip, limits);
       if (opened.photos.size === 0) {
@@ -360,7 +356,7 @@ export function localEngine(database: () => Promise<Store>): BackupEngine {
           discard: () => {},
         };
       }
-      const { plan, photos } = checkOpened(opened, limits, now);
+      const { plan, photos } = checkRestore(opened, limits, now);
       return {
         photoNames: [...photos.keys()],
         photo: async (name) => photos.get(name)!.content(limits.photoBytes),
