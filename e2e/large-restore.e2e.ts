@@ -13,9 +13,12 @@ import {
 
 /**
  * The archive of a store of `items` products in two businesses, with ten movements each: the
- * size at which writing the restore takes seconds.
+ * size at which writing the restore takes seconds. `change` alters the document first.
  */
-function largeArchive(items: number): Uint8Array {
+function largeArchive(
+  items: number,
+  change: (document: ArchivedDocument) => void = () => {},
+): Uint8Array {
   const document = {
     version: 2,
     timestamp: '2024-03-05T14:07:09.123',
@@ -47,8 +50,11 @@ function largeArchive(items: number): Uint8Array {
       reason: 'Venta del día',
     })),
   };
+  change(document);
   return zipSync({ 'data.json': strToU8(JSON.stringify(document)) });
 }
+
+type ArchivedDocument = { movements: Record<string, unknown>[] };
 
 /** A step the page asked of the backup worker, or the worker's answer to step `id`. */
 interface WorkerStep {
@@ -173,6 +179,30 @@ test.describe('restoring a large archive', () => {
       return [(await store.queryAll('Item')).length, (await store.queryAll('Movement')).length];
     });
     expect(counts).toEqual([3000, 30000]);
+  });
+
+  test('a movement refused while the products are already being written leaves every record as it was', async ({
+    page,
+  }) => {
+    await watchFramesAndWorker(page);
+    await openApp(page);
+    const [tienda] = await seedShops(page, 'Tienda');
+    const [arroz] = await seedProducts(page, tienda, [{ name: 'Arroz', sku: 'A-1', stock: 12 }]);
+    await seedMovement(page, arroz, 5, 'Compra');
+    await openSettingsOf(page, 'Tienda');
+    const before = await storedRecords(page);
+
+    // Without photos the document is checked inside the transaction: by the last movement the
+    // store has been cleared and the products' insert is under way.
+    const archive = largeArchive(3000, (document) => {
+      document.movements[document.movements.length - 1].quantity = 'tres';
+    });
+    await openLocalFile(page, 'grande.zip', archive);
+    await expect(message(page)).toHaveText('Archivo inválido o dañado.', writing);
+    await expect(page.getByRole('dialog', { name: 'Analizando archivo...' })).toHaveCount(0);
+    expect(await commitStep(page)).toMatchObject({ failed: true });
+    expect(await storedRecords(page)).toEqual(before);
+    await expect(page.getByText('Negocio: Tienda')).toBeVisible();
   });
 
   test('a record that fails while the restore is written leaves every record as it was', async ({

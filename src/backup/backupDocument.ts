@@ -297,4 +297,10 @@ export class BackupDocumentWriter {
     return text;
   }
 }
-export { BackupDocumentError, readBackupDocument, type RestorePlan } from './backupReader';
+export {
+  BackupDocumentError,
+  type PlanReading,
+  readBackupDocument,
+  type RestorePlan,
+  startBackupDocument,
+} from './backupReader';

@@ -23,8 +23,10 @@ import {
   BackupDocumentError,
   BackupDocumentWriter,
   type BackupRecords,
+  type PlanReading,
   type RestorePlan,
   readBackupDocument,
+  startBackupDocument,
 } from './backupDocument';
 import { parseExactJson } from './exactJson';
 
@@ -87,40 +89,63 @@ function checkedEntries(entries: readonly ArchiveEntry[]) {
   return { document, photos, unwritable };
 }
 
-/** A restore checked in full: its plan and the photos to extract before it is written. */
-export interface CheckedRestore {
-  plan: RestorePlan;
-  /** Entry name → entry, in archive order; empty for a bare document. */
-  photos: ReadonlyMap<string, ArchiveEntry>;
-}
-
 /**
- * Checks the bytes of an archive (`zip`) or of a bare document and plans the restore. Every entry
- * is decompressed and checked once here, so an archive that is damaged or past a limit anywhere
- * is refused before anything is written. Throws ArchiveError, ArchiveLimitError,
- * BackupDocumentError, or the missing-document error.
+ * The first step of checking a restore, all that comes before its document: the archive's
+ * entries, each name's later entry checked (`zip`), or the size of a bare document. Throws
+ * ArchiveError, ArchiveLimitError or the missing-document error.
  */
-export function checkRestore(
-  bytes: Uint8Array,
-  zip: boolean,
-  limits: ArchiveLimits,
-  now: DateTime,
-): CheckedRestore {
+function openRestore(bytes: Uint8Array, zip: boolean, limits: ArchiveLimits) {
   if (!zip) {
     if (bytes.length > limits.documentBytes) {
       throw new ArchiveLimitError(
         `El documento ocupa más de ${limits.documentBytes / 2 ** 20} MB (límite del respaldo).`,
       );
     }
-    return { plan: readBackupDocument(parseDocumentText(bytes), now, true), photos: new Map() };
+    return {
+      readDocument: () => parseDocumentText(bytes),
+      declaredSize: bytes.length,
+      photos: new Map<string, ArchiveEntry>(),
+      unwritable: new Set<string>(),
+    };
   }
   const { document, photos, unwritable } = checkedEntries(readArchive(bytes, limits));
-  const plan = readBackupDocument(
-    parseDocumentText(document.content(limits.documentBytes)),
-    now,
-    true,
-  );
-  let total = document.declaredSize;
+  return {
+    readDocument: () => parseDocumentText(document.content(limits.documentBytes)),
+    declaredSize: document.declaredSize,
+    photos,
+    unwritable,
+  };
+}
+
+/** A photo the document names must come back with its product, or the restore says why. */
+function checkPhotosWritable(items: RestorePlan['items'], unwritable: ReadonlySet<string>) {
+  for (const { photo } of items) {
+    if (photo !== null && unwritable.has(photo)) {
+      throw new ArchiveError(`La foto ${photo} del respaldo no se puede restaurar.`);
+    }
+  }
+}
+
+/** A restore checked in full: its plan and the photos to extract before it is written. */
+interface CheckedRestore {
+  plan: RestorePlan;
+  /** Entry name → entry, in archive order; empty for a bare document. */
+  photos: ReadonlyMap<string, ArchiveEntry>;
+}
+
+/**
+ * Checks the rest of an opened restore and plans it: the document and every photo entry, each
+ * decompressed and checked once here, so that an archive damaged or past a limit anywhere is
+ * refused before any photo is extracted. Throws ArchiveError, ArchiveLimitError or
+ * BackupDocumentError.
+ */
+function checkRestore(
+  { readDocument, declaredSize, photos, unwritable }: ReturnType<typeof openRestore>,
+  limits: ArchiveLimits,
+  now: DateTime,
+): CheckedRestore {
+  const plan = readBackupDocument(readDocument(), now, true);
+  let total = declaredSize;
   for (const entry of photos.values()) {
     total += entry.verify(limits.photoBytes);
     if (total > limits.totalBytes) {
@@ -129,12 +154,7 @@ export function checkRestore(
       );
     }
   }
-  // A photo the document names must come back with its product, or the restore says why.
-  for (const { photo } of plan.items) {
-    if (photo !== null && unwritable.has(photo)) {
-      throw new ArchiveError(`La foto ${photo} del respaldo no se puede restaurar.`);
-    }
-  }
+  checkPhotosWritable(plan.items, unwritable);
   return { plan, photos };
 }
 
@@ -142,13 +162,32 @@ export function checkRestore(
  * Clears the store and inserts the plan collection by collection, linking the new ids, in one
  * write transaction: on any failure the store keeps what it held.
  */
-export async function writePlan(
+export function writePlan(
   store: Store,
   plan: RestorePlan,
   photos: ReadonlyMap<string, string>,
 ): Promise<void> {
+  return writeReading(store, () => ({ plan, readMovements: () => {} }), photos);
+}
+
+/**
+ * writePlan for a plan still to be read: `read` runs inside the transaction once the clears have
+ * been asked for, and its movements are read once the products' insert has been, so that this
+ * thread reads while the store writes. Whatever `read` or the movements throw fails the
+ * transaction like a failed write: the store keeps what it held.
+ */
+async function writeReading(
+  store: Store,
+  read: () => PlanReading,
+  photos: ReadonlyMap<string, string>,
+  checkRead: (plan: RestorePlan) => void = () => {},
+): Promise<void> {
   await store.inWriteTransaction(async () => {
-    await store.clearStore();
+    const cleared = store.clearStore();
+    // Should reading fail, its error is the one reported; the clear is undone with the rest.
+    cleared.catch(() => {});
+    const { plan, readMovements } = read();
+    await cleared;
     const shopIds = await store.saveNewRecords('Shop', plan.shops);
     const categoryIds = await store.saveNewRecords(
       'Category',
@@ -157,7 +196,7 @@ export async function writePlan(
         return record;
       }),
     );
-    const itemIds = await store.saveNewRecords(
+    const itemsSaved = store.saveNewRecords(
       'Item',
       plan.items.map(({ record, shop, category, photo }) => {
         record.businessId = shopIds[shop];
@@ -166,6 +205,10 @@ export async function writePlan(
         return record;
       }),
     );
+    itemsSaved.catch(() => {});
+    readMovements();
+    checkRead(plan);
+    const itemIds = await itemsSaved;
     await store.saveNewRecords(
       'Movement',
       plan.movements.map(({ record, shop, item }) => {
@@ -273,7 +316,11 @@ export interface ArchiveSession {
 }
 
 export interface BackupEngine {
-  /** Checks the bytes (which may be handed over) and plans their restore. */
+  /**
+   * Checks the bytes (which may be handed over) and plans their restore. With no photo to
+   * extract first, only what comes before the document is checked here, and the document by
+   * commit, inside the transaction.
+   */
   checkRestore(
     bytes: Uint8Array,
     zip: boolean,
@@ -288,9 +335,28 @@ export interface BackupEngine {
 export function localEngine(database: () => Promise<Store>): BackupEngine {
   return {
     async checkRestore(bytes, zip, limits, now) {
-      // The store's connection opens while the document is checked.
+      // The store's connection opens while the restore is checked.
       database().catch(() => {});
-      const { plan, photos } = checkRestore(bytes, zip, limits, now);
+      const opened = openRestore(bytes, zip, limits);
+      if (opened.photos.size === 0) {
+        // Nothing to extract before the transaction: the document is read inside it, while the
+        // store clears, and refused there as it would be here, leaving the store as it was.
+        return {
+          photoNames: [],
+          photo: async () => {
+            throw new Error('Este respaldo no tiene fotos.');
+          },
+          commit: async () =>
+            writeReading(
+              await database(),
+              () => startBackupDocument(opened.readDocument(), now, true),
+              new Map(),
+              (plan) => checkPhotosWritable(plan.items, opened.unwritable),
+            ),
+          discard: () => {},
+        };
+      }
+      const { plan, photos } = checkRestore(opened, limits, now);
       return {
         photoNames: [...photos.keys()],
         photo: async (name) => photos.get(name)!.content(limits.photoBytes),

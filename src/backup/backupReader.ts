@@ -183,6 +183,25 @@ const lookup = (map: ReadonlyMap<bigint, number>, reference: unknown, exact: boo
  * Throws BackupDocumentError.
  */
 export function readBackupDocument(document: unknown, now: DateTime, exact = false): RestorePlan {
+  const reading = startBackupDocument(document, now, exact);
+  reading.readMovements();
+  return reading.plan;
+}
+
+/** A document read up to its movements, which are read when asked for. */
+export interface PlanReading {
+  /** The businesses, categories and products; no movements until readMovements has run. */
+  readonly plan: RestorePlan;
+  /** Adds the movements to the plan, or throws as readBackupDocument would for them. */
+  readMovements(): void;
+}
+
+/**
+ * readBackupDocument in two steps, for a restore that inserts the products while it reads the
+ * movements. The checks and their order are the same: whatever is wrong with the businesses,
+ * categories or products is thrown here, whatever is wrong with a movement by readMovements.
+ */
+export function startBackupDocument(document: unknown, now: DateTime, exact = false): PlanReading {
   if (!isObject(document)) throw invalid('el documento', 'un objeto JSON', document);
   const shopsJson = arrayOf(document, 'shops');
   const categoriesJson = arrayOf(document, 'categories');
@@ -267,24 +286,25 @@ export function readBackupDocument(document: unknown, now: DateTime, exact = fal
     });
   });
 
-  movementsJson.forEach((value, i) => {
-    const e = elementOf(value, 'movements', i, exact);
-    const item = lookup(itemIndex, e.values.itemId, exact);
-    const shop = lookup(shopIndex, e.values.businessId, exact);
-    if (item === undefined || shop === undefined) return;
-    plan.movements.push({
-      record: {
-        id: unassignedId,
-        itemId: unassignedId,
-        businessId: unassignedId,
-        date: dateTime(e.string('date')),
-        quantity: e.number('quantity'),
-        type: e.string('type'),
-        reason: e.optionalString('reason'),
-      },
-      shop,
-      item,
+  const readMovements = () =>
+    movementsJson.forEach((value, i) => {
+      const e = elementOf(value, 'movements', i, exact);
+      const item = lookup(itemIndex, e.values.itemId, exact);
+      const shop = lookup(shopIndex, e.values.businessId, exact);
+      if (item === undefined || shop === undefined) return;
+      plan.movements.push({
+        record: {
+          id: unassignedId,
+          itemId: unassignedId,
+          businessId: unassignedId,
+          date: dateTime(e.string('date')),
+          quantity: e.number('quantity'),
+          type: e.string('type'),
+          reason: e.optionalString('reason'),
+        },
+        shop,
+        item,
+      });
     });
-  });
-  return plan;
+  return { plan, readMovements };
 }

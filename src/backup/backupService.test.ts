@@ -506,6 +506,11 @@ const documentText = (d: unknown = validDocument()) => JSON.stringify(d);
 describe('restoring from a file', () => {
   const rejected = validDocument();
   delete (rejected as Json).shops;
+  const changed = (change: (d: Doc) => void) => {
+    const d = validDocument();
+    change(d);
+    return documentText(d);
+  };
 
   it.each<[string, string, Uint8Array, string | RegExp]>([
     [
@@ -542,6 +547,26 @@ describe('restoring from a file', () => {
       'shops debe ser una lista',
     ],
     ['a bare document the reader rejects', '/tmp/d.json', bytes(documentText(rejected)), 'shops'],
+    // Without photos the document is read inside the transaction, after the store has begun to
+    // clear and, for a movement, after the products' insert: all of it must be undone.
+    [
+      'a product the reader rejects, in an archive without photos',
+      '/tmp/r.zip',
+      archiveOf(['data.json', changed((d) => (d.items[0].stock = '3'))]),
+      'items[0].stock debe ser un número',
+    ],
+    [
+      'a movement the reader rejects, in an archive without photos',
+      '/tmp/r.zip',
+      archiveOf(['data.json', changed((d) => (d.movements[0].quantity = null))]),
+      'movements[0].quantity debe ser un número',
+    ],
+    [
+      'a bare document with a movement the reader rejects',
+      '/tmp/d.json',
+      bytes(changed((d) => delete d.movements[0].type)),
+      'movements[0].type debe ser un texto',
+    ],
   ])(
     'fails for %s, leaving the store and the files as they were',
     async (_, path, data, message) => {

@@ -121,7 +121,9 @@ export class BackupService {
   /**
    * Restores the store from the file at `path`: a ZIP archive when the path ends in ".zip"
    * (exactly), else a bare JSON document. The document is checked before the archive's photos
-   * are extracted into the documents directory, and those before the store transaction starts.
+   * are extracted into the documents directory, and those before the store transaction starts;
+   * with no photo to extract, the document is checked within the transaction, while the store
+   * clears, and any failure leaves the store as it was all the same.
    */
   async restoreFromFile(path: string): Promise<void> {
     const files = deviceFiles();

@@ -15,6 +15,19 @@ describe('parseExactJson', () => {
     ['"a\\u00f1\\n\\"b"', 'añ\n"b'],
     ['"ñandú 🍺"', 'ñandú 🍺'],
     [' [ 1 , {"a" : null} , true , false ] ', [1n, { a: null }, true, false]],
+    ['999999999999999', 999999999999999n],
+    ['-1234567890123456', -1234567890123456n],
+    ['1'.repeat(41), BigInt('1'.repeat(41))],
+    ['-' + '1'.repeat(41), -Number('1'.repeat(41))],
+    // Keys met again at the same place: a longer or shorter key, or one written with escapes.
+    [
+      '[{"ab":1,"c":2},{"a":3,"cd":4},{"ab":5,"c":6},{"a\\u0062":7}]',
+      [{ ab: 1n, c: 2n }, { a: 3n, cd: 4n }, { ab: 5n, c: 6n }, { ab: 7n }],
+    ],
+    [
+      '[{"a":1},{"\\u0061":2},{"a\\"":3},{"a\\"":4},{"a":5}]',
+      [{ a: 1n }, { a: 2n }, { 'a"': 3n }, { 'a"': 4n }, { a: 5n }],
+    ],
   ])('reads %s', (text, expected) => {
     expect(parseExactJson(text)).toEqual(expected);
   });
@@ -58,6 +71,24 @@ describe('parseExactJson', () => {
                 ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toNumbers(x)]))
                 : v;
         expect(toNumbers(parseExactJson(text))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads arrays of records sharing their keys as JSON.parse does', () => {
+    const key = fc.constantFrom('"a"', '"ab"', '"b"', '"\\u0061"', '"a\\"b"', '"a\\\\"', '""');
+    const value = fc.constantFrom('1', '2.5', 'null', '"x"', '{"a":1}');
+    const record = fc
+      .array(fc.tuple(key, value), { maxLength: 4 })
+      .map((fields) => `{${fields.map(([k, v]) => `${k}:${v}`).join(',')}}`);
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 6 }), (records) => {
+        const text = `[${records.join(',')}]`;
+        const read = JSON.stringify(parseExactJson(text), (_, v: unknown) =>
+          typeof v === 'bigint' ? Number(v) : v,
+        );
+        expect(read).toEqual(JSON.stringify(JSON.parse(text)));
       }),
       { numRuns: 500 },
     );

@@ -32,6 +32,29 @@ export function parseExactJson(text: string): ExactJson {
     }
   };
 
+  /**
+   * The keys last read at each position of an object, when written without escapes: the records
+   * of a document share their keys, and one found again in the text is taken as it is, without
+   * cutting a new string and looking it up again as a property name.
+   */
+  const recentKeys: (string | undefined)[] = [];
+
+  const readKey = (position: number): string => {
+    const known = recentKeys[position];
+    if (
+      known !== undefined &&
+      text.charCodeAt(at + 1 + known.length) === 0x22 &&
+      text.startsWith(known, at + 1)
+    ) {
+      at += known.length + 2;
+      return known;
+    }
+    const start = at;
+    const key = readString();
+    recentKeys[position] = at - start === key.length + 2 ? key : undefined;
+    return key;
+  };
+
   const readString = (): string => {
     // The opening quote is at `at`.
     const start = ++at;
@@ -61,16 +84,22 @@ export function parseExactJson(text: string): ExactJson {
 
   const readNumber = (): number | bigint => {
     const start = at;
-    if (text.charCodeAt(at) === 0x2d) at++;
+    const negative = text.charCodeAt(at) === 0x2d;
+    if (negative) at++;
     const first = text.charCodeAt(at);
+    // The integer part's value as it is scanned: up to 15 digits a double holds it exactly, and
+    // a BigInt made from it spares reading the digits a second time from a slice of the text.
+    let whole = 0;
     if (first === 0x30) at++;
-    else if (isDigit(first)) digits();
-    else fail('Valor no válido');
-    let whole = true;
+    else if (isDigit(first)) {
+      for (let c = first; isDigit(c); c = text.charCodeAt(++at)) whole = whole * 10 + (c - 0x30);
+    } else fail('Valor no válido');
+    const integerDigits = at - start - (negative ? 1 : 0);
+    let integer = true;
     if (text.charCodeAt(at) === 0x2e) {
       at++;
       digits();
-      whole = false;
+      integer = false;
     }
     const e = text.charCodeAt(at);
     if (e === 0x65 || e === 0x45) {
@@ -78,10 +107,11 @@ export function parseExactJson(text: string): ExactJson {
       const sign = text.charCodeAt(at);
       if (sign === 0x2b || sign === 0x2d) at++;
       digits();
-      whole = false;
+      integer = false;
     }
+    if (integer && integerDigits <= 15) return BigInt(negative ? -whole : whole);
     const source = text.slice(start, at);
-    if (whole && source.length <= maxIntegerDigits + 1) return BigInt(source);
+    if (integer && source.length <= maxIntegerDigits + 1) return BigInt(source);
     return Number(source);
   };
 
@@ -104,10 +134,10 @@ export function parseExactJson(text: string): ExactJson {
         at++;
         return object;
       }
-      for (;;) {
+      for (let position = 0; ; position++) {
         skipSpace();
         if (text.charCodeAt(at) !== 0x22) fail('Se esperaba una clave');
-        const key = readString();
+        const key = readKey(position);
         skipSpace();
         if (text.charCodeAt(at++) !== 0x3a) fail('Se esperaba ":"');
         const value = readValue(depth + 1);

@@ -145,6 +145,8 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   }),
 );
 
+// Values are copied in: fast-check hands the same generated value to the runs it shrinks, and a
+// value placed as it is could be changed by a later mutation, even into a cycle.
 function mutate(document: JsonObject, m: Mutation): void {
   const list = document[arrays[m.array]] as ExactJson[];
   if (list.length === 0) return;
@@ -152,7 +154,8 @@ function mutate(document: JsonObject, m: Mutation): void {
   const element = list[index] as JsonObject;
   switch (m.kind) {
     case 'set':
-      if (typeof element === 'object' && element !== null) element[m.key] = m.value;
+      if (typeof element === 'object' && element !== null)
+        element[m.key] = structuredClone(m.value);
       break;
     case 'delete':
       if (typeof element === 'object' && element !== null) delete element[m.key];
@@ -164,7 +167,7 @@ function mutate(document: JsonObject, m: Mutation): void {
       list.splice(index, 1);
       break;
     case 'replace':
-      list[index] = m.value;
+      list[index] = structuredClone(m.value);
       break;
     case 'shareId': {
       const other = list[m.other % list.length] as JsonObject;

@@ -94,11 +94,20 @@ export function compareValues(a: unknown, b: unknown): number {
 /** The stored row of a record: the record itself, plus the code key of a product with a code. */
 function rowOf<C extends CollectionName>(collection: C, record: RecordTypes[C]): RecordTypes[C] {
   if (collection !== 'Item') return record;
-  const row: Record<string, unknown> = { ...record };
-  delete row.codeKey;
+  // Rest copies rather than `delete` here and below: a deleted field leaves the row a dictionary
+  // object, which the browser copies into the store several times slower.
+  const { codeKey, ...row } = record as unknown as Record<string, unknown>;
+  void codeKey;
   const sku = (record as RecordTypes['Item']).sku;
   if (sku) row.codeKey = sku;
   return row as unknown as RecordTypes[C];
+}
+
+/** The row a new record is inserted as: its row without the id, which the store assigns. */
+function newRowOf<C extends CollectionName>(collection: C, record: RecordTypes[C]): RecordTypes[C] {
+  const { id, ...fields } = rowOf(collection, record);
+  void id;
+  return fields as RecordTypes[C];
 }
 
 /** The record of a stored row (a fresh object of ours), without what only the store needs. */
@@ -207,9 +216,7 @@ export class Store {
     const table = this.writableTable(collection);
     const writes = this.currentWrites();
     if (record.id === unassignedId) {
-      const fields: Partial<RecordTypes[C]> = { ...rowOf(collection, record) };
-      delete fields.id;
-      const id = (await table.add(fields as RecordTypes[C])) as Id;
+      const id = (await table.add(newRowOf(collection, record))) as Id;
       record.id = id;
       if (collection === 'Item') noteSaved(writes, record as Item);
       return id;
@@ -232,11 +239,7 @@ export class Store {
     if (records.some((record) => record.id !== unassignedId)) {
       throw new StoreError('saveNewRecords takes only records that were never saved.');
     }
-    const rows = records.map((record) => {
-      const fields: Partial<RecordTypes[C]> = { ...rowOf(collection, record) };
-      delete fields.id;
-      return fields as RecordTypes[C];
-    });
+    const rows = records.map((record) => newRowOf(collection, record));
     const ids = (await table.bulkAdd(rows, { allKeys: true })) as Id[];
     ids.forEach((id, i) => (records[i].id = id));
     // Restores write thousands at once: the screens read them again rather than hear of each.
@@ -363,10 +366,14 @@ export class Store {
     return ids.length;
   }
 
+  /**
+   * Empties every collection. The four clears are asked for at once, before this returns its
+   * promise, so a caller may do other work while the store clears.
+   */
   async clearStore(): Promise<void> {
     const tables = collectionNames.map((name) => this.writableTable(name));
     noteReset(this.currentWrites());
-    for (const table of tables) await table.clear();
+    await Promise.all(tables.map((table) => table.clear()));
   }
 
   /** Products by id, as stored now; undefined for ids that hold none. */
