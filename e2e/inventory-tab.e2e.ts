@@ -264,6 +264,45 @@ test.describe('inventory tab: product rows', () => {
     await expect(shownNames(page).first()).toHaveText('Producto 00001');
     await expect(productRow(page, 'Producto 00009')).toBeInViewport();
   });
+
+  test('a search that leaves one row of a screenful shows that row alone, to tap and no further', async ({
+    page,
+  }) => {
+    const business = await startWithBusiness(page);
+    await seedManyProducts(page, business, 40);
+    await openInventoryTab(page);
+    await expect(productRow(page, 'Producto 00007')).toBeInViewport();
+    const drawnNames = () =>
+      productList(page)
+        .locator('.product-tile-name')
+        .evaluateAll((names) =>
+          names
+            .filter((name) => name.checkVisibility({ visibilityProperty: true }))
+            .map((name) => name.textContent),
+        );
+
+    await searchField(page).fill('p-00027');
+    await expect(shownNames(page)).toHaveText(['Producto 00027']);
+    // The rows kept for a longer list again are neither drawn, nor lengthen the scroll, nor lie
+    // over the row shown to take its tap.
+    expect(await drawnNames()).toEqual(['Producto 00027']);
+    const list = productList(page);
+    await expect
+      .poll(() => list.evaluate((element) => element.scrollHeight - element.clientHeight))
+      .toBe(0);
+    const box = (await productRows(page).first().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2);
+    await expect(page).toHaveURL(new RegExp(`/negocio/${business}/producto/\\d+/historial$`));
+    await expect(page.getByText('Historial: Producto 00027')).toBeVisible();
+    await page.goBack();
+
+    // Widened again, the kept rows come back filled with the products now at their places.
+    await searchField(page).fill('p-000');
+    await expect(productRow(page, 'Producto 00007')).toBeInViewport();
+    expect((await drawnNames()).slice(0, 7)).toEqual(
+      Array.from({ length: 7 }, (_, i) => `Producto ${String(i + 1).padStart(5, '0')}`),
+    );
+  });
 });
 
 test.describe('inventory tab: categories', () => {

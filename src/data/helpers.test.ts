@@ -126,7 +126,7 @@ describe('search rule', () => {
   });
 
   it('answers a query typed or erased a letter at a time as a fresh search would', () => {
-    const letters = fc.constantFrom('a', 'á', 'b', 'ñ', 'n', 'A', ' ');
+    const letters = fc.constantFrom('a', 'á', 'b', 'ñ', 'n', 'A', ' ', '\u0000');
     const text = fc.string({ unit: letters, maxLength: 5 });
     fc.assert(
       fc.property(

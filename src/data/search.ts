@@ -85,8 +85,23 @@ export function prepareSearch(items: readonly Searched[]): void {
 interface ListIndex {
   names: string[];
   skus: (string | null)[];
-  found: Map<string, number[]>;
+  /**
+   * Each product's folded name and code in one text, split by a character no one types: a query
+   * without it is found in the joined text exactly when it is found in the name or in the code,
+   * and one test of each product is what the first letter of a search, which tests them all,
+   * costs.
+   */
+  joined: string[];
+  found: Map<string, Found>;
 }
+
+interface Found {
+  positions: number[];
+  /** The products at those positions, handed out again while the query is kept. */
+  items: readonly Searched[];
+}
+
+const split = '\u0000';
 
 const listIndexes = new WeakMap<readonly Searched[], ListIndex>();
 const foundKept = 32;
@@ -96,52 +111,73 @@ function indexOf(items: readonly Searched[]): ListIndex {
   if (!index) {
     const names = new Array<string>(items.length);
     const skus = new Array<string | null>(items.length);
+    const joined = new Array<string>(items.length);
     items.forEach((item, i) => {
       const keys = keysOf(item);
       names[i] = keys.foldedName;
       skus[i] = keys.foldedSku;
+      joined[i] =
+        keys.foldedSku === null ? keys.foldedName : keys.foldedName + split + keys.foldedSku;
     });
-    index = { names, skus, found: new Map() };
+    index = { names, skus, joined, found: new Map() };
     listIndexes.set(items, index);
   }
   return index;
 }
 
-/** The positions of the list's products that match a non-empty folded query, in list order. */
-function positionsOf(index: ListIndex, query: string): number[] {
+/** What of the list matches a non-empty folded query, in list order. */
+function foundIn(index: ListIndex, items: readonly Searched[], query: string): Found {
   const kept = index.found.get(query);
   if (kept) return kept;
   // The longest kept query this one extends: what it did not find, this cannot find either.
   let within: number[] | undefined;
   let withinLength = 0;
-  for (const [earlier, positions] of index.found) {
+  for (const [earlier, { positions }] of index.found) {
     if (earlier.length > withinLength && query.startsWith(earlier)) {
       within = positions;
       withinLength = earlier.length;
     }
   }
-  const { names, skus } = index;
+  const { names, skus, joined } = index;
   // A product matches when its name, or its code when it has one, contains the folded query.
-  const matches = (i: number) => {
-    const sku = skus[i];
-    return names[i].includes(query) || (sku !== null && sku.includes(query));
-  };
-  const found: number[] = [];
+  const matches = query.includes(split)
+    ? (i: number) => {
+        const sku = skus[i];
+        return names[i].includes(query) || (sku !== null && sku.includes(query));
+      }
+    : (i: number) => joined[i].includes(query);
+  const positions: number[] = [];
+  const shown: Searched[] = [];
   if (within) {
-    for (const i of within) if (matches(i)) found.push(i);
+    for (const i of within)
+      if (matches(i)) {
+        positions.push(i);
+        shown.push(items[i]);
+      }
   } else {
-    for (let i = 0; i < names.length; i++) if (matches(i)) found.push(i);
+    for (let i = 0; i < joined.length; i++)
+      if (matches(i)) {
+        positions.push(i);
+        shown.push(items[i]);
+      }
   }
   if (index.found.size >= foundKept) index.found.delete(index.found.keys().next().value!);
+  const found = { positions, items: shown };
   index.found.set(query, found);
   return found;
 }
 
-/** The products that match the folded query, in the list's order; the list itself when empty. */
-export function filterBySearch<T extends Searched>(items: readonly T[], query: string): T[] {
-  if (query === '') return items as T[];
+/**
+ * The products that match the folded query, in the list's order; the list itself when empty.
+ * The answer to a kept query is the same array again, so it must not be changed.
+ */
+export function filterBySearch<T extends Searched>(
+  items: readonly T[],
+  query: string,
+): readonly T[] {
+  if (query === '') return items;
   // The index holds positions, so the items must not be re-checked: they are the indexed list.
-  return positionsOf(indexOf(items), query).map((i) => items[i]);
+  return foundIn(indexOf(items), items, query).items as readonly T[];
 }
 
 /**

@@ -76,9 +76,10 @@ interface PositionProps {
 
 /**
  * One position of the window. A position past the end of a shorter list is kept, hidden, so the
- * keystroke that lengthens the list again shows it without building its elements or boxes anew
- * (hidden by visibility, not taken out of layout); it leaves the accessibility tree as any
- * hidden element does.
+ * keystroke that lengthens the list again shows it without building its elements or boxes anew.
+ * It is hidden by skipping its content and moving it above the top, out of view: `visibility`
+ * is inherited, and changing it restyles every element of the row, both when the row hides and
+ * when it shows again, which on a slow phone costs as much as the rest of the keystroke.
  */
 const Position = memo(function Position({
   index,
@@ -99,10 +100,13 @@ const Position = memo(function Position({
       aria-hidden={inList ? undefined : true}
       className={className}
       style={{
-        visibility: inList ? undefined : 'hidden',
+        // Skipped content is neither laid out, painted, focused nor found, and is restyled
+        // only if it changed while skipped.
+        contentVisibility: inList ? undefined : 'hidden',
         position: 'absolute',
-        // A hidden row waits at the top, where it cannot lengthen the scroll.
-        top: inList ? index * rowHeight : 0,
+        // A hidden row waits just above the top, where it cannot lengthen the scroll, nor lie
+        // over a row in view to take its taps.
+        top: inList ? index * rowHeight : -rowHeight,
         left: 0,
         width: '100%',
         height: rowHeight,

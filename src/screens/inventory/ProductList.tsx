@@ -4,7 +4,7 @@ import { VirtualList } from '../../ui/VirtualList';
 import { ProductTile, fillProductTile } from './ProductTile';
 
 interface Props {
-  items: Item[];
+  items: readonly Item[];
   onOpen: (item: Item) => void;
   onMenu: (item: Item, event: MouseEvent) => void;
 }
