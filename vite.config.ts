@@ -134,9 +134,26 @@ function startUpStepsPreloaded(): Plugin[] {
         })),
     },
   };
+  let reachable: Set<string> | undefined;
   const compiledEarly: Plugin = {
     name: 'almacora:start-up-compiled-early',
     apply: 'build',
+    // The hint goes in after the names are made; a chunk of start-up's modules counts it in its
+    // name, so that a build with the hint never takes the name of the same chunk without it.
+    augmentChunkHash(chunk) {
+      if (!reachable) {
+        const main = [...this.getModuleIds()].find((id) => id.endsWith('/src/main.tsx'));
+        const roots = main ? [main, ...this.getModuleInfo(main)!.dynamicallyImportedIds] : [];
+        reachable = new Set();
+        const visit = (id: string) => {
+          if (reachable!.has(id)) return;
+          reachable!.add(id);
+          this.getModuleInfo(id)?.importedIds.forEach(visit);
+        };
+        roots.forEach(visit);
+      }
+      return chunk.moduleIds.some((id) => reachable!.has(id)) ? compileHint : undefined;
+    },
     generateBundle: {
       // After every other plugin's changes: the hint counts only before any code.
       order: 'post',
