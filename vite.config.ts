@@ -85,10 +85,17 @@ function ionicComponentsApart(): Plugin {
 /**
  * The entry imports the later steps of start-up (see src/main.tsx) so that each is evaluated in
  * a task of its own; the page asks for their chunks at once, beside the entry's own.
+ *
+ * Every chunk of start-up also opens with V8's compile hint, which has the browser compile all
+ * of its functions on the thread that streams it in. Left to itself, V8 compiles a function on
+ * the page's thread the first time it is called, and start-up calls most of these: React's and
+ * Ionic's first render spent about as long compiling as running, in tasks of 100 ms at 4×.
  */
-function startUpStepsPreloaded(): Plugin {
+function startUpStepsPreloaded(): Plugin[] {
+  const compileHint = '//# allFunctionsCalledOnLoad\n';
+  let startUp = new Set<string>();
   let files: string[] = [];
-  return {
+  const preloaded: Plugin = {
     name: 'almacora:start-up-steps-preloaded',
     apply: 'build',
     generateBundle: {
@@ -105,13 +112,16 @@ function startUpStepsPreloaded(): Plugin {
         );
         const found = new Set<string>();
         const visit = (fileName: string) => {
-          if (found.has(fileName) || [entry.fileName, ...entry.imports].includes(fileName)) return;
+          if (found.has(fileName)) return;
           found.add(fileName);
           chunks.get(fileName)?.imports.forEach(visit);
         };
+        visit(entry.fileName);
+        const withEntry = new Set(found);
         for (const chunk of chunks.values())
           if (chunk.facadeModuleId && steps.includes(chunk.facadeModuleId)) visit(chunk.fileName);
-        files = [...found];
+        files = [...found].filter((file) => !withEntry.has(file));
+        startUp = found;
       },
     },
     transformIndexHtml: {
@@ -124,6 +134,41 @@ function startUpStepsPreloaded(): Plugin {
         })),
     },
   };
+  let reachable: Set<string> | undefined;
+  const compiledEarly: Plugin = {
+    name: 'almacora:start-up-compiled-early',
+    apply: 'build',
+    // The hint goes in after the names are made; a chunk of start-up's modules counts it in its
+    // name, so that a build with the hint never takes the name of the same chunk without it.
+    augmentChunkHash(chunk) {
+      if (!reachable) {
+        const main = [...this.getModuleIds()].find((id) => id.endsWith('/src/main.tsx'));
+        const roots = main ? [main, ...this.getModuleInfo(main)!.dynamicallyImportedIds] : [];
+        reachable = new Set();
+        const visit = (id: string) => {
+          if (reachable!.has(id)) return;
+          reachable!.add(id);
+          this.getModuleInfo(id)?.importedIds.forEach(visit);
+        };
+        roots.forEach(visit);
+      }
+      return chunk.moduleIds.some((id) => reachable!.has(id)) ? compileHint : undefined;
+    },
+    generateBundle: {
+      // After every other plugin's changes: the hint counts only before any code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of startUp) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = compileHint + chunk.code;
+          // The source map moves down the hint's one line.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+  return [preloaded, compiledEarly];
 }
 
 export default defineConfig({

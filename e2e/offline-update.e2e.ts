@@ -24,7 +24,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server?.close());
 
-const buildIdOf = (page: Page) => page.evaluate(() => window.almacora.buildId);
+// Start-up puts the test handle on the page once its steps are in, a moment after the load.
+const buildIdOf = async (page: Page) =>
+  (await page.waitForFunction(() => window.almacora?.buildId)).jsonValue();
 const announcement = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
 

@@ -73,6 +73,15 @@ test.describe('the chunks of the first start', () => {
     expect(sources).toContain('src/app/startup.ts');
   });
 
+  test('open with the hint that has V8 compile them as they stream in, and only they do', () => {
+    // Anything before the hint, even one statement a plugin puts first, makes V8 ignore it.
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    for (const chunk of startUp) expect(fileText(chunk).startsWith(hint), chunk.file).toBe(true);
+    const later = scripts.filter((chunk) => !startUpFiles.has(chunk.file));
+    expect(later.length).toBeGreaterThan(0);
+    for (const chunk of later) expect(fileText(chunk), chunk.file).not.toContain(hint);
+  });
+
   for (const { name, mark, built } of libraries) {
     test(`hold no part of ${name}`, () => {
       for (const chunk of startUp) expect(fileText(chunk), chunk.file).not.toContain(mark);

@@ -16,7 +16,17 @@ export class InventoryStore {
 
   /** Live list of all businesses, by name. */
   liveShops(): Live<Shop[]> {
-    return liveRead(this.database, (store) => store.queryAll('Shop', {}, { field: 'name' }));
+    const live = liveRead(this.database, readShops);
+    return {
+      peek: () => shopsFromStart?.latest,
+      subscribe: (next, error) =>
+        live.subscribe((shops) => {
+          // A reader of its own is in: the list followed since start-up is no longer needed.
+          shopsFromStart?.stop();
+          shopsFromStart = undefined;
+          next?.(shops);
+        }, error),
+    };
   }
 
   /** One live business; null once it is gone. */
@@ -62,6 +72,38 @@ export class InventoryStore {
     const store = await this.database;
     await store.inWriteTransaction(() => store.clearStore());
   }
+}
+
+const readShops = (store: Store) => store.queryAll('Shop', {}, { field: 'name' });
+
+/**
+ * The business list, followed from start-up until a screen's own read of it delivers: the first
+ * screen draws it in its first frame, with no spinner before it, and a commit in between (of
+ * this page or another) is read again as it would be for any live read.
+ */
+let shopsFromStart: { latest?: { value: Shop[] }; stop(): void } | undefined;
+
+/**
+ * Starts following the business list (see shopsFromStart). Resolves once the first read is in
+ * or has failed; the list screen's own read then reports the failure.
+ */
+export function followShopsFromStart(): Promise<void> {
+  shopsFromStart?.stop();
+  return new Promise((resolve) => {
+    const following: NonNullable<typeof shopsFromStart> = { stop: () => undefined };
+    shopsFromStart = following;
+    const subscription = liveRead(openStore(), readShops).subscribe(
+      (shops) => {
+        following.latest = { value: shops };
+        resolve();
+      },
+      () => {
+        if (shopsFromStart === following) shopsFromStart = undefined;
+        resolve();
+      },
+    );
+    following.stop = () => subscription.unsubscribe();
+  });
 }
 
 /**
