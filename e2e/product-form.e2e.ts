@@ -140,6 +140,7 @@ test.describe('product form: new products', () => {
   });
 
   test('the duplicate question stays written while its dialog fades out', async ({ page }) => {
+    test.setTimeout(90_000);
     await openApp(page);
     await openInventoryOf(page, 'Tienda', [{ name: 'Arroz', sku: 'ARZ', unit: 'Libra (lb)' }]);
     await openNewProductForm(page);
@@ -149,9 +150,11 @@ test.describe('product form: new products', () => {
     await expect(question).toBeVisible();
     await slowAnimations(page, 0.05);
     await page.getByRole('button', { name: 'Cancelar' }).click();
-    // Still fading: the box keeps its text until it is gone.
+    // Still fading: the box keeps its text until it is gone. At a twentieth of the speed every
+    // animation on the page is twenty times as long, the dialog's entrance and fade among them,
+    // which on a busy machine has taken most of a minute.
     await expect(question).toBeVisible();
-    await expect(question).toBeHidden();
+    await expect(question).toBeHidden({ timeout: 60_000 });
   });
 
   test('a code held only in another business is no duplicate and saves there too', async ({
