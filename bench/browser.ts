@@ -674,8 +674,10 @@ async function main() {
           unit: 'bytes',
           app: [gzipBytes(dist.app, closureApp)],
           baseline: [gzipBytes(dist.starter, closureStarter)],
-          goal: 'ratio ≤ 1.0 (≤ 0.5 if unused Ionic components can be left out)',
-          meets: (_, ratio) => ratio !== null && ratio <= 1.0,
+          // Half the starter's: the build leaves out the Ionic components no screen uses
+          // (ionicComponentsApart in vite.config.ts), which the starter cannot.
+          goal: 'ratio ≤ 0.5',
+          meets: (_, ratio) => ratio !== null && ratio <= 0.5,
         },
         {
           what: 'JS fetched before the first screen, gzip',
@@ -683,8 +685,8 @@ async function main() {
           unit: 'bytes',
           app: [gzipBytes(dist.app, app[app.length - 1].scripts)],
           baseline: [gzipBytes(dist.starter, starter[starter.length - 1].scripts)],
-          goal: 'ratio ≤ 1.0',
-          meets: (_, ratio) => ratio !== null && ratio <= 1.0,
+          goal: 'ratio ≤ 0.5',
+          meets: (_, ratio) => ratio !== null && ratio <= 0.5,
           note: `app: ${app[app.length - 1].scripts.join(', ')}`,
         },
       );
