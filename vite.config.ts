@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -77,6 +78,48 @@ function ionicComponentsApart(): Plugin {
           ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
           ...apart.map((name) => `import { ${name} } from '${componentPrefix}${name}';`),
         ].join(' ');
+      });
+    },
+  };
+}
+
+// The module the bundler takes (the package's ES one), not the one require() would.
+const iconsFile = fileURLToPath(import.meta.resolve('ionicons/icons'));
+const iconPrefix = 'virtual:ionicon/';
+
+/**
+ * ionicons/icons is one module of every icon, so the icons the app draws anywhere would all sit
+ * in the start-up chunk beside the few the business list draws. This gives each icon a module of
+ * its own, made of its one definition, and points our imports at it; the bundler then puts each
+ * icon with the screens that draw it.
+ */
+function ioniconsApart(): Plugin {
+  const icons = new Map(
+    [...readFileSync(iconsFile, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(
+      ([, name, value]) => [name, value],
+    ),
+  );
+  if (icons.size === 0) throw new Error(`No icon found in ${iconsFile}`);
+  return {
+    name: 'almacora:ionicons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(iconPrefix) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${iconPrefix}`)) return null;
+      const name = id.slice(iconPrefix.length + 1);
+      return `export const ${name} = ${icons.get(name)!};`;
+    },
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from 'ionicons/icons'")) return null;
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean);
+        // An icon this version does not have, or a renamed import, stays as written.
+        if (!names.every((name) => icons.has(name))) return whole;
+        return names.map((name) => `import { ${name} } from '${iconPrefix}${name}';`).join(' ');
       });
     },
   };
@@ -174,6 +217,7 @@ function startUpStepsPreloaded(): Plugin[] {
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
+    ioniconsApart(),
     startUpStepsPreloaded(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new
