@@ -8,6 +8,7 @@
 import { type ComponentType, createElement, memo, useEffect, useState } from 'react';
 import { matchPath } from 'react-router-dom';
 import { routes } from './routes';
+import { loadNameDialog } from '../ui/nameDialogChunk';
 
 interface LazyScreen {
   Screen: ComponentType;
@@ -82,9 +83,12 @@ function whenIdle(work: () => void): void {
 
 const quietly = (screen: LazyScreen) => void screen.preload().catch(() => undefined);
 
-/** After the first frame: the business screen, the one a person opens next. */
+/** After the first frame: the business screen, the one a person opens next, and the name dialog. */
 export function preloadWhenIdle(): void {
-  whenIdle(() => quietly(lazyHomeShell));
+  whenIdle(() => {
+    quietly(lazyHomeShell);
+    void loadNameDialog().catch(() => undefined);
+  });
 }
 
 /**
