@@ -64,6 +64,9 @@ const libraries = [
   { name: 'fflate', mark: 'invalid zip data', built: true },
   // The decoder's loader names its WebAssembly file.
   { name: 'zxing', mark: 'zxing_reader', built: true },
+  // Classes only Ionic's text field and modal draw; the first screen opens neither.
+  { name: "Ionic's text field", mark: 'input-clear-icon', built: true },
+  { name: "Ionic's modal", mark: 'modal-wrapper', built: true },
   // The schemes are precomputed; the library only checks them in the unit tests.
   { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
 ];
@@ -97,6 +100,8 @@ test.describe('the chunks of the first start', () => {
     'src/app/shell/HomeShell.tsx',
     'src/screens/form/ProductFormScreen.tsx',
     'src/screens/history/ProductHistoryScreen.tsx',
+    // The sign-in and progress hosts, whose modal only the business screen's actions open.
+    'src/app/overlayHosts.ts',
   ];
   for (const src of lazyScreens) {
     test(`leave out ${src.split('/').pop()}, which is a chunk of its own the worker keeps`, () => {
@@ -113,9 +118,7 @@ test.describe('the chunks of the first start', () => {
     expect(key, 'the name dialog is built as a chunk').toBeDefined();
     expect(startUpFiles.has(manifest[key!].file)).toBe(false);
     expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(manifest[key!].file);
-    // A class only Ionic's text field draws.
-    const field = 'input-clear-icon';
-    for (const chunk of startUp) expect(fileText(chunk), chunk.file).not.toContain(field);
+    const field = libraries.find((library) => library.name === "Ionic's text field")!.mark;
     const withDialog = withStaticImports([key!]);
     expect(withDialog.some((chunk) => fileText(chunk).includes(field))).toBe(true);
   });
