@@ -63,7 +63,13 @@ function ionicComponentsApart(): Plugin {
     },
     transform(code, id) {
       if (id === ionicReactFile) {
-        return `${code}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
+        // A few wrappers lack the mark of their siblings that lets the bundler drop an unused
+        // one: without it, ion-nav, which the app never renders, was defined at start-up.
+        const pure = code.replace(
+          /^(const Ion\w+ = )(create(?:ForwardRef|ReactComponent)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        );
+        return `${pure}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
       return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
