@@ -19,7 +19,11 @@ const componentPrefix = 'virtual:ionic-component/';
 function ionicComponentsApart(): Plugin {
   const source = readFileSync(ionicReactFile, 'utf8');
   // The factories the wrappers are made with, which @ionic/react keeps to itself.
-  const factories = ['createRoutingComponent', 'createInlineOverlayComponent'];
+  const factories = [
+    'createRoutingComponent',
+    'createInlineOverlayComponent',
+    'createReactComponent',
+  ];
   const elementImports = [
     ...source.matchAll(/^import \{ ([^}]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm),
   ];
@@ -39,6 +43,30 @@ function ionicComponentsApart(): Plugin {
     if (imports.length === 0 || mentions(name) !== 2) continue;
     wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
   }
+  // The back button is a class over an inner wrapper of its element, which only it uses. Its
+  // element import leaves @ionic/react too: the bundler puts a module with the first chunk that
+  // imports it, even for an import nothing uses any more.
+  const elementsMovedOut: string[] = [];
+  for (const name of ['IonBackButton']) {
+    const inner = new RegExp(
+      `^const ${name}Inner = /\\*@__PURE__\\*/ createReactComponent\\(.*\\);$`,
+      'm',
+    ).exec(source)?.[0];
+    const definition = new RegExp(
+      `^class ${name} extends React\\.Component \\{\\n[\\s\\S]*?\\n\\}$`,
+      'm',
+    ).exec(source)?.[0];
+    if (!inner || !definition || mentions(name) !== 2 || mentions(`${name}Inner`) !== 2) continue;
+    const locals = new Set(inner.match(/\w+\$\w*/g));
+    const imports = elementImports
+      .filter(([, names]) => names.split(', ').some((n) => locals.has(n.split(' as ')[1])))
+      .map(([line]) => line);
+    wrappers.set(name, {
+      definition: `${inner}\n${definition.replace(/^class /, 'export class ')}`,
+      imports,
+    });
+    elementsMovedOut.push(...imports);
+  }
 
   return {
     name: 'almacora:ionic-components-apart',
@@ -53,6 +81,8 @@ function ionicComponentsApart(): Plugin {
       const lines = [
         `import React from ${await from('react')};`,
         `import { createComponent } from ${await from('@stencil/react-output-target/runtime')};`,
+        `import { jsx } from ${await from('react/jsx-runtime')};`,
+        `import { NavContext } from ${await from('@ionic/react')};`,
         `import { ${factories.map((f) => `__${f} as ${f}`).join(', ')} } from ${await from('@ionic/react')};`,
       ];
       for (const line of imports) {
@@ -63,6 +93,12 @@ function ionicComponentsApart(): Plugin {
     },
     transform(code, id) {
       if (id === ionicReactFile) {
+        // @ionic/react's own copy of a wrapper moved out is used by nothing, its element by none.
+        for (const line of elementsMovedOut) {
+          const names = /^import \{ ([^}]*) \}/.exec(line)![1].split(', ');
+          const unset = names.map((name) => `const ${name.split(' as ').pop()} = undefined;`);
+          code = code.replace(line, unset.join(' '));
+        }
         // A few wrappers lack the mark of their siblings that lets the bundler drop an unused
         // one: without it, ion-nav, which the app never renders, was defined at start-up.
         const pure = code.replace(
