@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -18,7 +19,11 @@ const componentPrefix = 'virtual:ionic-component/';
 function ionicComponentsApart(): Plugin {
   const source = readFileSync(ionicReactFile, 'utf8');
   // The factories the wrappers are made with, which @ionic/react keeps to itself.
-  const factories = ['createRoutingComponent', 'createInlineOverlayComponent'];
+  const factories = [
+    'createRoutingComponent',
+    'createInlineOverlayComponent',
+    'createReactComponent',
+  ];
   const elementImports = [
     ...source.matchAll(/^import \{ ([^}]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm),
   ];
@@ -38,6 +43,30 @@ function ionicComponentsApart(): Plugin {
     if (imports.length === 0 || mentions(name) !== 2) continue;
     wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
   }
+  // The back button is a class over an inner wrapper of its element, which only it uses. Its
+  // element import leaves @ionic/react too: the bundler puts a module with the first chunk that
+  // imports it, even for an import nothing uses any more.
+  const elementsMovedOut: string[] = [];
+  for (const name of ['IonBackButton']) {
+    const inner = new RegExp(
+      `^const ${name}Inner = /\\*@__PURE__\\*/ createReactComponent\\(.*\\);$`,
+      'm',
+    ).exec(source)?.[0];
+    const definition = new RegExp(
+      `^class ${name} extends React\\.Component \\{\\n[\\s\\S]*?\\n\\}$`,
+      'm',
+    ).exec(source)?.[0];
+    if (!inner || !definition || mentions(name) !== 2 || mentions(`${name}Inner`) !== 2) continue;
+    const locals = new Set(inner.match(/\w+\$\w*/g));
+    const imports = elementImports
+      .filter(([, names]) => names.split(', ').some((n) => locals.has(n.split(' as ')[1])))
+      .map(([line]) => line);
+    wrappers.set(name, {
+      definition: `${inner}\n${definition.replace(/^class /, 'export class ')}`,
+      imports,
+    });
+    elementsMovedOut.push(...imports);
+  }
 
   return {
     name: 'almacora:ionic-components-apart',
@@ -52,6 +81,8 @@ function ionicComponentsApart(): Plugin {
       const lines = [
         `import React from ${await from('react')};`,
         `import { createComponent } from ${await from('@stencil/react-output-target/runtime')};`,
+        `import { jsx } from ${await from('react/jsx-runtime')};`,
+        `import { NavContext } from ${await from('@ionic/react')};`,
         `import { ${factories.map((f) => `__${f} as ${f}`).join(', ')} } from ${await from('@ionic/react')};`,
       ];
       for (const line of imports) {
@@ -62,7 +93,19 @@ function ionicComponentsApart(): Plugin {
     },
     transform(code, id) {
       if (id === ionicReactFile) {
-        return `${code}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
+        // @ionic/react's own copy of a wrapper moved out is used by nothing, its element by none.
+        for (const line of elementsMovedOut) {
+          const names = /^import \{ ([^}]*) \}/.exec(line)![1].split(', ');
+          const unset = names.map((name) => `const ${name.split(' as ').pop()} = undefined;`);
+          code = code.replace(line, unset.join(' '));
+        }
+        // A few wrappers lack the mark of their siblings that lets the bundler drop an unused
+        // one: without it, ion-nav, which the app never renders, was defined at start-up.
+        const pure = code.replace(
+          /^(const Ion\w+ = )(create(?:ForwardRef|ReactComponent)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        );
+        return `${pure}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
       return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
@@ -77,6 +120,48 @@ function ionicComponentsApart(): Plugin {
           ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
           ...apart.map((name) => `import { ${name} } from '${componentPrefix}${name}';`),
         ].join(' ');
+      });
+    },
+  };
+}
+
+// The module the bundler takes (the package's ES one), not the one require() would.
+const iconsFile = fileURLToPath(import.meta.resolve('ionicons/icons'));
+const iconPrefix = 'virtual:ionicon/';
+
+/**
+ * ionicons/icons is one module of every icon, so the icons the app draws anywhere would all sit
+ * in the start-up chunk beside the few the business list draws. This gives each icon a module of
+ * its own, made of its one definition, and points our imports at it; the bundler then puts each
+ * icon with the screens that draw it.
+ */
+function ioniconsApart(): Plugin {
+  const icons = new Map(
+    [...readFileSync(iconsFile, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(
+      ([, name, value]) => [name, value],
+    ),
+  );
+  if (icons.size === 0) throw new Error(`No icon found in ${iconsFile}`);
+  return {
+    name: 'almacora:ionicons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(iconPrefix) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${iconPrefix}`)) return null;
+      const name = id.slice(iconPrefix.length + 1);
+      return `export const ${name} = ${icons.get(name)!};`;
+    },
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from 'ionicons/icons'")) return null;
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean);
+        // An icon this version does not have, or a renamed import, stays as written.
+        if (!names.every((name) => icons.has(name))) return whole;
+        return names.map((name) => `import { ${name} } from '${iconPrefix}${name}';`).join(' ');
       });
     },
   };
@@ -174,6 +259,7 @@ function startUpStepsPreloaded(): Plugin[] {
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
+    ioniconsApart(),
     startUpStepsPreloaded(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as icons from 'ionicons/icons';
 
 // The build the browser tests serve: a production build, as playwright.config.ts makes it.
 const port = Number(process.env.E2E_PORT ?? 4174);
@@ -8,6 +9,7 @@ const outDir = join(import.meta.dirname, '..', port === 4174 ? 'dist-e2e' : `dis
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -62,6 +64,13 @@ const libraries = [
   { name: 'fflate', mark: 'invalid zip data', built: true },
   // The decoder's loader names its WebAssembly file.
   { name: 'zxing', mark: 'zxing_reader', built: true },
+  // Classes only Ionic's text field and modal draw; the first screen opens neither.
+  { name: "Ionic's text field", mark: 'input-clear-icon', built: true },
+  { name: "Ionic's modal", mark: 'modal-wrapper', built: true },
+  // The back arrow is drawn only on the screens after the business list.
+  { name: "Ionic's back button", mark: 'back-button-has-icon-only', built: true },
+  // The app never renders Ionic's nav, which only its own wrapper would have defined.
+  { name: "Ionic's nav", mark: 'navigation stack needs at least one root page', built: false },
   // The schemes are precomputed; the library only checks them in the unit tests.
   { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
 ];
@@ -95,6 +104,8 @@ test.describe('the chunks of the first start', () => {
     'src/app/shell/HomeShell.tsx',
     'src/screens/form/ProductFormScreen.tsx',
     'src/screens/history/ProductHistoryScreen.tsx',
+    // The sign-in and progress hosts, whose modal only the business screen's actions open.
+    'src/app/overlayHosts.ts',
   ];
   for (const src of lazyScreens) {
     test(`leave out ${src.split('/').pop()}, which is a chunk of its own the worker keeps`, () => {
@@ -103,6 +114,34 @@ test.describe('the chunks of the first start', () => {
       expect(startUpFiles.has(chunk.file)).toBe(false);
       // The offline web app must be able to open the screen with no network.
       expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(chunk.file);
+    });
+  }
+  test('leave out the name dialog and its field, which come while idle or on the first tap', () => {
+    // The business screen imports it too, which makes it a chunk the two share.
+    const key = Object.keys(manifest).find((name) => manifest[name].name === 'NameDialog');
+    expect(key, 'the name dialog is built as a chunk').toBeDefined();
+    expect(startUpFiles.has(manifest[key!].file)).toBe(false);
+    expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(manifest[key!].file);
+    const field = libraries.find((library) => library.name === "Ionic's text field")!.mark;
+    const withDialog = withStaticImports([key!]);
+    expect(withDialog.some((chunk) => fileText(chunk).includes(field))).toBe(true);
+  });
+
+  // The first screen's icons against some only later screens draw, each a text of its own.
+  const iconsAt = [
+    { name: 'storefront', startUp: true },
+    { name: 'add', startUp: true },
+    { name: 'trashOutline', startUp: false },
+    { name: 'ellipsisVertical', startUp: false },
+    { name: 'qrCodeOutline', startUp: false },
+    { name: 'arrowDownCircle', startUp: false },
+  ] as const;
+  for (const { name, startUp: atStart } of iconsAt) {
+    test(`${atStart ? 'hold' : 'leave out'} the icon ${name}`, () => {
+      const svg = icons[name];
+      const holders = scripts.filter((chunk) => fileText(chunk).includes(svg));
+      expect(holders.length, `${name} is in the build`).toBeGreaterThan(0);
+      expect(holders.some((chunk) => startUpFiles.has(chunk.file))).toBe(atStart);
     });
   }
 });

@@ -2,11 +2,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { LoginHost } from '../backup/LoginScreen';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { lazyHomeShell, lazyProductForm, lazyProductHistory } from './lazyScreens';
+import { lazyHomeShell, lazyProductForm, lazyProductHistory, useOverlayHosts } from './lazyScreens';
 import { MessageHost } from './MessageHost';
-import { ProgressHost } from './ProgressHost';
 import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HardwareBack } from './HardwareBack';
@@ -25,6 +23,7 @@ const steady = (screen: ReactNode) => <SteadyIonRouterState>{screen}</SteadyIonR
 
 /** The root frame, with the business list as the root screen (start-up keeps the appearance). */
 export function RootApp() {
+  const hosts = useOverlayHosts();
   useLayoutEffect(() => {
     document.title = 'Almacora';
     document.getElementById('launch')?.classList.add('gone');
@@ -54,10 +53,10 @@ export function RootApp() {
             <HardwareBack />
           </NavigationProvider>
         </IonReactRouter>
-        <LoginHost />
+        {hosts && <hosts.LoginHost />}
         <MessageHost />
         <UpdateBanner />
-        <ProgressHost />
+        {hosts && <hosts.ProgressHost />}
       </IonApp>
     </ErrorBoundary>
   );

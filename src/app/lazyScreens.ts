@@ -5,9 +5,18 @@
  * the history while it is idle on the business screen. Only a reload straight into a later screen
  * renders nothing until its chunk is in.
  */
-import { type ComponentType, createElement, memo, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  memo,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { matchPath } from 'react-router-dom';
+import type * as overlayHosts from './overlayHosts';
 import { routes } from './routes';
+import { loadNameDialog } from '../ui/nameDialogChunk';
 
 interface LazyScreen {
   Screen: ComponentType;
@@ -50,8 +59,42 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return { Screen, preload };
 }
 
+type OverlayHosts = typeof overlayHosts;
+let hostsLoaded: OverlayHosts | undefined;
+let hostsLoading: Promise<OverlayHosts> | undefined;
+const hostsListeners = new Set<() => void>();
+
+function loadOverlayHosts(): Promise<OverlayHosts> {
+  return (hostsLoading ??= import('./overlayHosts').then(
+    (module) => {
+      hostsLoaded = module;
+      for (const listener of [...hostsListeners]) listener();
+      return module;
+    },
+    (error: unknown) => {
+      hostsLoading = undefined;
+      throw error;
+    },
+  ));
+}
+
+const onHostsLoaded = (listener: () => void) => {
+  hostsListeners.add(listener);
+  return () => void hostsListeners.delete(listener);
+};
+
+/**
+ * The sign-in and progress hosts once their chunk is in. Only the business screen's actions open
+ * them, and that screen waits for the chunk with its own, so they are drawn before it slides in.
+ */
+export function useOverlayHosts(): OverlayHosts | undefined {
+  return useSyncExternalStore(onHostsLoaded, () => hostsLoaded);
+}
+
 export const lazyHomeShell = lazyScreen(() =>
-  import('./shell/HomeShell').then((module) => module.HomeShell),
+  Promise.all([import('./shell/HomeShell'), loadOverlayHosts()]).then(
+    ([module]) => module.HomeShell,
+  ),
 );
 const formModule = () => import('../screens/form/ProductFormScreen');
 export const lazyProductForm = lazyScreen(() =>
@@ -82,9 +125,12 @@ function whenIdle(work: () => void): void {
 
 const quietly = (screen: LazyScreen) => void screen.preload().catch(() => undefined);
 
-/** After the first frame: the business screen, the one a person opens next. */
+/** After the first frame: the business screen, the one a person opens next, and the name dialog. */
 export function preloadWhenIdle(): void {
-  whenIdle(() => quietly(lazyHomeShell));
+  whenIdle(() => {
+    quietly(lazyHomeShell);
+    void loadNameDialog().catch(() => undefined);
+  });
 }
 
 /**

@@ -17,7 +17,7 @@ import { useShops } from '../../data/hooks/useShops';
 import { logLine } from '../../platform';
 import { BusinessCard } from './BusinessCard';
 import { NewBusinessCard } from './NewBusinessCard';
-import { NameDialog } from '../../ui/NameDialog';
+import { loadNameDialog, loadedNameDialog } from '../../ui/nameDialogChunk';
 import { useMounted } from '../../ui/useMounted';
 
 export const BusinessListScreen = memo(function BusinessListScreen() {
@@ -26,8 +26,19 @@ export const BusinessListScreen = memo(function BusinessListScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [NameDialog, setNameDialog] = useState(loadedNameDialog);
 
-  const openDialog = useCallback(() => setDialogOpen(true), []);
+  // A tap before the dialog's chunk is in opens it as soon as the chunk arrives.
+  const openDialog = useCallback(() => {
+    setDialogOpen(true);
+    loadNameDialog().then(
+      (dialog) => setNameDialog(() => dialog),
+      (error: unknown) => {
+        logLine('Error: ', error);
+        setDialogOpen(false);
+      },
+    );
+  }, []);
 
   const create = async (name: string) => {
     try {
@@ -64,18 +75,20 @@ export const BusinessListScreen = memo(function BusinessListScreen() {
         ) : (
           <BusinessGrid shops={list} onOpen={navigation.openBusiness} onCreate={openDialog} />
         )}
-        <NameDialog
-          isOpen={dialogOpen}
-          title="Nuevo Negocio"
-          label="Nombre del negocio"
-          placeholder="Ej: Tienda Rosita"
-          icon={storefrontOutline}
-          confirmText="Crear"
-          initialName=""
-          // create logs its own failures and leaves the dialog open.
-          onConfirm={(name) => void create(name)}
-          onClose={() => setDialogOpen(false)}
-        />
+        {NameDialog && (
+          <NameDialog
+            isOpen={dialogOpen}
+            title="Nuevo Negocio"
+            label="Nombre del negocio"
+            placeholder="Ej: Tienda Rosita"
+            icon={storefrontOutline}
+            confirmText="Crear"
+            initialName=""
+            // create logs its own failures and leaves the dialog open.
+            onConfirm={(name) => void create(name)}
+            onClose={() => setDialogOpen(false)}
+          />
+        )}
       </IonContent>
     </IonPage>
   );
