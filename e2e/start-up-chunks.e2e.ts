@@ -62,6 +62,9 @@ const libraries = [
   { name: 'fflate', mark: 'invalid zip data', built: true },
   // The decoder's loader names its WebAssembly file.
   { name: 'zxing', mark: 'zxing_reader', built: true },
+  // Dexie warns with it when the installed schema lacks an index; the first screen reads the
+  // businesses without Dexie.
+  { name: 'Dexie', mark: 'Dexie SchemaDiff', built: true },
   // The schemes are precomputed; the library only checks them in the unit tests.
   { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
 ];
