@@ -96,8 +96,9 @@ let shopsFromStart: { latest?: { value: Shop[] }; stop(): void } | undefined;
 /**
  * Starts following the business list (see shopsFromStart). Resolves once a first list is in:
  * the one read straight from the database, or, when only the store may read it (an older
- * layout it must upgrade first), the store's own read, in or failed; the list screen's own
- * read then reports that failure. Fails when the device cannot open its storage at all.
+ * layout it must upgrade first, or a database that read could not open), the store's own read,
+ * in or failed; the list screen's own read then reports that failure. Fails when the store
+ * cannot be opened at all.
  */
 export async function followShopsFromStart(): Promise<void> {
   shopsFromStart?.stop();

@@ -59,13 +59,13 @@ describe('the business list read at start-up without the store', () => {
     expect(await readShopsAtStart('default')).toHaveLength(2);
   });
 
-  it('fails when the browser cannot open databases', async () => {
+  it('leaves a browser that cannot open databases to the store, whose failure start-up shows', async () => {
     const open = indexedDB.open;
     indexedDB.open = () => {
       throw new DOMException('El almacenamiento no está disponible', 'UnknownError');
     };
     try {
-      await expect(readShopsAtStart('default')).rejects.toThrow('no está disponible');
+      expect(await readShopsAtStart('default')).toBeUndefined();
       await expect(followShopsFromStart()).rejects.toThrow('no está disponible');
     } finally {
       indexedDB.open = open;

@@ -1,8 +1,8 @@
 /**
  * The business list read straight from IndexedDB, without the store's code: the first screen
- * draws it while Dexie, a good part of the code of start-up, is still being fetched. Only a
- * database the store has already brought to its current layout is read this way; for any other
- * the caller waits for the store, which creates or upgrades it.
+ * draws it while Dexie, which would be a good part of the code of start-up, is still being
+ * fetched. Only a database the store has already brought to its current layout (or none at all)
+ * is read this way; for any other the caller waits for the store, which upgrades it.
  */
 import { compareValues } from './order';
 import type { Shop } from './records';
@@ -17,10 +17,11 @@ const currentVersion = 20;
 /**
  * The businesses of the database `name`, by name as the store sorts them; an empty list when
  * there is no database yet (which this leaves uncreated); undefined when the database is of an
- * older layout, which only the store may read. Fails when the browser cannot open databases.
+ * older layout, which only the store may read, or when it cannot be read this way: the store,
+ * which works around some of the browser's passing failures, then has the last word.
  */
 export function readShopsAtStart(name: string): Promise<Shop[] | undefined> {
-  return new Promise((resolve, reject) => {
+  return new Promise<Shop[] | undefined>((resolve) => {
     const request = indexedDB.open(name);
     let absent = false;
     // Asked for no version, the browser upgrades only a database it is about to create: the
@@ -30,9 +31,8 @@ export function readShopsAtStart(name: string): Promise<Shop[] | undefined> {
       request.transaction!.abort();
     };
     request.onerror = (event) => {
-      if (!absent) return reject(request.error);
       event.preventDefault();
-      resolve([]);
+      resolve(absent ? [] : undefined);
     };
     request.onsuccess = () => {
       const db = request.result;
@@ -50,7 +50,10 @@ export function readShopsAtStart(name: string): Promise<Shop[] | undefined> {
         const shops = read.result as Shop[];
         resolve(shops.sort((a, b) => compareValues(a.name, b.name)));
       };
-      read.onerror = () => reject(read.error);
+      read.onerror = (event) => {
+        event.preventDefault();
+        resolve(undefined);
+      };
     };
-  });
+  }).catch(() => undefined);
 }
