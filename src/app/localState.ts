@@ -1,7 +1,7 @@
 /**
  * What the first screen needs from the device: the business list read and the stored
  * appearance, asked for before the code of the screens has even been evaluated. The store
- * itself opens beside them, its code fetched after start-up's own.
+ * opens beside them, its code (with Dexie) fetched on its own rather than with start-up's.
  */
 import { followShopsFromStart } from '../data/inventoryStore';
 import { restoreThemeMode } from './theme';
