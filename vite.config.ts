@@ -27,6 +27,13 @@ function ionicComponentsApart(): Plugin {
   const elementImports = [
     ...source.matchAll(/^import \{ ([^}]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm),
   ];
+  /** The element imports a definition uses, by the local names @ionic/react gave them. */
+  const elementImportsOf = (definition: string) => {
+    const locals = new Set(definition.match(/\w+\$\w*/g));
+    return elementImports
+      .filter(([, names]) => names.split(', ').some((n) => locals.has(n.split(' as ')[1])))
+      .map(([line]) => line);
+  };
   // Mentions outside quotes and imports: the definition and the export list; any other is a
   // use inside @ionic/react, which must then keep the one wrapper.
   const body = source.replace(/^import .*$/gm, '');
@@ -36,10 +43,7 @@ function ionicComponentsApart(): Plugin {
   for (const [definition, name] of source.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createComponent\(\{\n[\s\S]*?\n\}\)|(?:createRoutingComponent|createInlineOverlayComponent)\(.*\));$/gm,
   )) {
-    const locals = new Set(definition.match(/\w+\$\w*/g));
-    const imports = elementImports
-      .filter(([, names]) => names.split(', ').some((n) => locals.has(n.split(' as ')[1])))
-      .map(([line]) => line);
+    const imports = elementImportsOf(definition);
     if (imports.length === 0 || mentions(name) !== 2) continue;
     wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
   }
@@ -57,10 +61,7 @@ function ionicComponentsApart(): Plugin {
       'm',
     ).exec(source)?.[0];
     if (!inner || !definition || mentions(name) !== 2 || mentions(`${name}Inner`) !== 2) continue;
-    const locals = new Set(inner.match(/\w+\$\w*/g));
-    const imports = elementImports
-      .filter(([, names]) => names.split(', ').some((n) => locals.has(n.split(' as ')[1])))
-      .map(([line]) => line);
+    const imports = elementImportsOf(inner);
     wrappers.set(name, {
       definition: `${inner}\n${definition.replace(/^class /, 'export class ')}`,
       imports,

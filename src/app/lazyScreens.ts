@@ -17,6 +17,7 @@ import { matchPath } from 'react-router-dom';
 import type * as overlayHosts from './overlayHosts';
 import { routes } from './routes';
 import { loadNameDialog } from '../ui/nameDialogChunk';
+import { loadOnce } from '../ui/loadOnce';
 
 interface LazyScreen {
   Screen: ComponentType;
@@ -24,27 +25,17 @@ interface LazyScreen {
 }
 
 function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch (an old build's chunk gone, say) is tried again on the next move.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const chunk = loadOnce(load);
 
   // The outlet draws every screen in its stack again on each move; with no props, none needs it.
   const Screen = memo(function Screen() {
     const [screen, setScreen] = useState<{ current?: ComponentType; error?: unknown }>(() => ({
-      current: loaded,
+      current: chunk.loaded(),
     }));
     useEffect(() => {
       if (screen.current) return;
       let live = true;
-      preload().then(
+      chunk.load().then(
         (current) => live && setScreen({ current }),
         (error: unknown) => live && setScreen({ error }),
       );
@@ -56,26 +47,18 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     if (screen.error) throw screen.error;
     return screen.current ? createElement(screen.current) : null;
   });
-  return { Screen, preload };
+  return { Screen, preload: chunk.load };
 }
 
 type OverlayHosts = typeof overlayHosts;
-let hostsLoaded: OverlayHosts | undefined;
-let hostsLoading: Promise<OverlayHosts> | undefined;
+const hostsChunk = loadOnce(() => import('./overlayHosts'));
 const hostsListeners = new Set<() => void>();
 
 function loadOverlayHosts(): Promise<OverlayHosts> {
-  return (hostsLoading ??= import('./overlayHosts').then(
-    (module) => {
-      hostsLoaded = module;
-      for (const listener of [...hostsListeners]) listener();
-      return module;
-    },
-    (error: unknown) => {
-      hostsLoading = undefined;
-      throw error;
-    },
-  ));
+  return hostsChunk.load().then((module) => {
+    for (const listener of [...hostsListeners]) listener();
+    return module;
+  });
 }
 
 const onHostsLoaded = (listener: () => void) => {
@@ -88,7 +71,7 @@ const onHostsLoaded = (listener: () => void) => {
  * them, and that screen waits for the chunk with its own, so they are drawn before it slides in.
  */
 export function useOverlayHosts(): OverlayHosts | undefined {
-  return useSyncExternalStore(onHostsLoaded, () => hostsLoaded);
+  return useSyncExternalStore(onHostsLoaded, hostsChunk.loaded);
 }
 
 export const lazyHomeShell = lazyScreen(() =>

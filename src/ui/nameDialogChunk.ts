@@ -3,23 +3,12 @@
  * list's first frame draws no dialog. The chunk is fetched while the page is idle after that
  * frame, or on the first tap that opens the dialog, whichever comes first.
  */
-import type { NameDialog } from './NameDialog';
+import { loadOnce } from './loadOnce';
 
-type Dialog = typeof NameDialog;
-
-let loaded: Dialog | undefined;
-let loading: Promise<Dialog> | undefined;
+const chunk = loadOnce(() => import('./NameDialog').then((module) => module.NameDialog));
 
 /** The dialog if its chunk is in already. */
-export const loadedNameDialog = (): Dialog | undefined => loaded;
+export const loadedNameDialog = chunk.loaded;
 
-/** Fetches the dialog's chunk once; a failed fetch is tried again on the next call. */
-export function loadNameDialog(): Promise<Dialog> {
-  return (loading ??= import('./NameDialog').then(
-    (module) => (loaded = module.NameDialog),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  ));
-}
+/** Fetches the dialog's chunk (see loadOnce). */
+export const loadNameDialog = chunk.load;
