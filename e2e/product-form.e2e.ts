@@ -13,7 +13,6 @@ import {
   storedItems,
 } from './support/form';
 import { seedProducts } from './support/products';
-import { slowAnimations } from './support/cpu';
 
 const success = (page: Page, text: string) => expect(page.getByRole('status')).toHaveText(text);
 
@@ -140,7 +139,6 @@ test.describe('product form: new products', () => {
   });
 
   test('the duplicate question stays written while its dialog fades out', async ({ page }) => {
-    test.setTimeout(90_000);
     await openApp(page);
     await openInventoryOf(page, 'Tienda', [{ name: 'Arroz', sku: 'ARZ', unit: 'Libra (lb)' }]);
     await openNewProductForm(page);
@@ -148,13 +146,28 @@ test.describe('product form: new products', () => {
     await saveButton(page).click();
     const question = page.getByText("El código ya pertenece a 'Arroz'.");
     await expect(question).toBeVisible();
-    await slowAnimations(page, 0.05);
+    // The text of the dialog in every frame from the start of its fade until it is gone.
+    // Kept on the page, since handing back the promise would wait for it.
+    type Watched = Window & { fading?: Promise<string[]> };
+    await page.evaluate(() => {
+      (window as Watched).fading = new Promise<string[]>((resolve) => {
+        const dialog = document.querySelector('ion-modal.show-modal')!;
+        const texts: string[] = [];
+        const frame = () => {
+          if (dialog.isConnected && !dialog.classList.contains('overlay-hidden')) {
+            texts.push(dialog.textContent ?? '');
+            requestAnimationFrame(frame);
+          } else resolve(texts);
+        };
+        dialog.addEventListener('ionModalWillDismiss', frame, { once: true });
+      });
+    });
     await page.getByRole('button', { name: 'Cancelar' }).click();
-    // Still fading: the box keeps its text until it is gone. At a twentieth of the speed every
-    // animation on the page is twenty times as long, the dialog's entrance and fade among them,
-    // which on a busy machine has taken most of a minute.
-    await expect(question).toBeVisible();
-    await expect(question).toBeHidden({ timeout: 60_000 });
+    await expect(question).toBeHidden();
+    const texts = await page.evaluate(() => (window as Watched).fading!);
+    // Every frame of the fade still asks the question.
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toContain("El código ya pertenece a 'Arroz'.");
   });
 
   test('a code held only in another business is no duplicate and saves there too', async ({
