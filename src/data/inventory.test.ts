@@ -450,6 +450,21 @@ describe('live reads', () => {
     live.cancel();
   });
 
+  it('services made apart, as each screen makes its own, share the products read once', async () => {
+    const { shops, service, store, shopA, product } = await setUp();
+    await product(shopA, { name: 'a' });
+    const first = follow(service.liveItems(shopA, null));
+    expect((await first.next()).map((i) => i.name)).toEqual(['a']);
+    const reads = vi.spyOn(store, 'itemsAfter');
+    const other = new InventoryService(new InventoryStore());
+    expect(other.database).toBe(shops.database);
+    const second = follow(other.liveItems(shopA, null));
+    expect((await second.next()).map((i) => i.name)).toEqual(['a']);
+    expect(reads).not.toHaveBeenCalled();
+    first.cancel();
+    second.cancel();
+  });
+
   it('liveMovements lists the newest first', async () => {
     const { service, shopA, product } = await setUp();
     const item = await product(shopA);

@@ -3,13 +3,43 @@ import { MissingRecordError, missingShopText } from './missingRecord';
 import { newShop } from './records';
 import type { Id, Shop } from './records';
 import { readShopsAtStart } from './shopsAtStart';
+import type * as storeModule from './store';
 import type { Live, Store } from './store';
+
+let storeCode: typeof storeModule | undefined;
+interface Opening {
+  store: Promise<Store>;
+  /** The store's own opening, once its code is in. */
+  opened?: Promise<Store>;
+}
+let opening: Opening | undefined;
 
 /**
  * The store's code, with Dexie, loaded when first asked for rather than with start-up: the first
  * screen draws the business list read without it (see followShopsFromStart).
+ *
+ * Every caller gets the same promise for as long as the store stays open: the screens share the
+ * in-memory products of a business by it, and a screen handed a promise of its own would read
+ * the whole business again.
  */
-const openStore = (): Promise<Store> => import('./store').then((code) => code.openStore());
+function openStore(): Promise<Store> {
+  // The store may have been closed and opened anew since (a failed opening is tried again).
+  if (opening?.opened && storeCode!.openStore() !== opening.opened) opening = undefined;
+  if (!opening) {
+    const entry: Opening = {
+      store: import('./store').then((code) => {
+        storeCode = code;
+        return (entry.opened = code.openStore());
+      }),
+    };
+    // The code itself could not be fetched: the next caller tries again.
+    entry.store.catch(() => {
+      if (opening === entry && !entry.opened) opening = undefined;
+    });
+    opening = entry;
+  }
+  return opening.store;
+}
 
 /** The owner written into every business created on this device. */
 export const localOwnerId = 'user_local_id';
