@@ -14,8 +14,11 @@ test.describe('the form warmed up while the business screen is idle', () => {
     await openApp(page);
     // Slowed, so that the drawing out of sight is surely seen before it ends.
     await slowCpu(page);
+    // Watched for from before the business screen opens: on a busy machine it may come and go
+    // while the test is still on its way to the inventory.
+    const warming = warmUp(page).waitFor({ state: 'attached' });
     await openInventoryOf(page, 'Tienda');
-    await warmUp(page).waitFor({ state: 'attached' });
+    await warming;
     await expect(warmUp(page)).toHaveCount(0);
     await expect(page.locator('ion-input, ion-select')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Nuevo producto' })).toBeVisible();
@@ -31,8 +34,11 @@ test.describe('the form warmed up while the business screen is idle', () => {
     await openApp(page);
     // Slowed, it takes long enough for the tap to land in the middle of it.
     await slowCpu(page);
+    // Watched for from before the business screen opens: on a busy machine it may come and go
+    // while the test is still on its way to the inventory.
+    const warming = warmUp(page).waitFor({ state: 'attached' });
     await openInventoryOf(page, 'Tienda');
-    await warmUp(page).waitFor({ state: 'attached' });
+    await warming;
     await page.getByRole('button', { name: 'Nuevo producto' }).click();
     await expect(page.getByText('Nuevo Producto')).toBeVisible();
     // Gone by the time the form shows, not merely some time later once it has ended.

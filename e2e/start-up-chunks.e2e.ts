@@ -71,6 +71,9 @@ const libraries = [
   { name: "Ionic's back button", mark: 'back-button-has-icon-only', built: true },
   // The app never renders Ionic's nav, which only its own wrapper would have defined.
   { name: "Ionic's nav", mark: 'navigation stack needs at least one root page', built: false },
+  // Dexie warns with it when the installed schema lacks an index; the first screen reads the
+  // businesses without Dexie.
+  { name: 'Dexie', mark: 'Dexie SchemaDiff', built: true },
   // The schemes are precomputed; the library only checks them in the unit tests.
   { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
 ];

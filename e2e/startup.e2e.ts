@@ -30,6 +30,63 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => window.firstFrameTheme)).toBe(nearBlack);
   });
 
+  test('businesses stored before are the first thing the list shows, and it then follows writes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const shops = new window.almacora.InventoryStore();
+      for (const name of ['Tienda Rosita', 'Abarrotes Doña Chepa']) await shops.addShop(name);
+    });
+    // What the business screen shows first: its cards, or a spinner while it waits for them.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const grid = document.querySelector('.business-grid');
+        const shown = grid
+          ? Array.from(grid.querySelectorAll('.business-card-name'), (n) => n.textContent)
+          : document.querySelector('ion-spinner, .empty-state') && ['spinner or empty'];
+        if (!shown) return;
+        (window as unknown as { firstShown: string[] }).firstShown = shown;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'almacora' in window);
+    expect(
+      await page.evaluate(() => (window as unknown as { firstShown: string[] }).firstShown),
+    ).toEqual(['Abarrotes Doña Chepa', 'Tienda Rosita']);
+    await page.evaluate(() => new window.almacora.InventoryStore().addShop('Bodega Central'));
+    await expect(page.locator('.business-card-name')).toHaveText([
+      'Abarrotes Doña Chepa',
+      'Bodega Central',
+      'Tienda Rosita',
+    ]);
+  });
+
+  test('a first start leaves the creation of the database to the store', async ({ page }) => {
+    await page.addInitScript(() => {
+      const upgradedFrom: number[] = [];
+      (window as unknown as { upgradedFrom: number[] }).upgradedFrom = upgradedFrom;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        const request =
+          version === undefined ? open.call(this, name) : open.call(this, name, version);
+        request.addEventListener('upgradeneeded', (event) => upgradedFrom.push(event.oldVersion));
+        return request;
+      };
+    });
+    await openApp(page);
+    await expect(page.getByText('No tienes negocios aún')).toBeVisible();
+    const { upgradedFrom, databases } = await page.evaluate(async () => ({
+      upgradedFrom: (window as unknown as { upgradedFrom: number[] }).upgradedFrom,
+      databases: await indexedDB.databases(),
+    }));
+    // A database left behind by the read before the store would be upgraded from version 1.
+    expect(upgradedFrom.length).toBeGreaterThan(0);
+    expect(upgradedFrom.every((version) => version === 0)).toBe(true);
+    expect(databases).toEqual([{ name: 'default', version: 20 }]);
+  });
+
   test('setDarkMode changes the appearance at once and survives a reload', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => window.almacora.setDarkMode(true));

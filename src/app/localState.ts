@@ -1,16 +1,13 @@
 /**
- * What the first screen needs from the device: the local store open, the business list read and
- * the stored appearance, asked for before the code of the screens has even been evaluated.
+ * What the first screen needs from the device: the business list read and the stored
+ * appearance, asked for before the code of the screens has even been evaluated. The store
+ * opens beside them, its code (with Dexie) fetched on its own rather than with start-up's.
  */
-import { InventoryStore, followShopsFromStart } from '../data/inventoryStore';
+import { followShopsFromStart } from '../data/inventoryStore';
 import { restoreThemeMode } from './theme';
 
 export function openLocalState(): Promise<unknown> {
-  const opening = Promise.all([
-    new InventoryStore().database,
-    followShopsFromStart(),
-    restoreThemeMode(),
-  ]);
+  const opening = Promise.all([followShopsFromStart(), restoreThemeMode()]);
   // A failure is shown once start-up gets to it, not reported as unhandled before.
   opening.catch(() => undefined);
   return opening;

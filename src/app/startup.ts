@@ -1,5 +1,5 @@
 /**
- * Start-up. The business list waits only for what its first frame shows: the local store open and
+ * Start-up. The business list waits only for what its first frame shows: the businesses read and
  * the stored appearance applied (so a dark start never flashes light). Everything else (the
  * cloud client's settings, the back button, the system bars, the offline worker) follows the
  * first render, and the next likely screen loads while the page is idle. Until the render the

@@ -3,7 +3,7 @@ import { follow } from '../../tests/fixtures';
 import { computeDashboardStats } from './dashboardStats';
 import { InventoryService } from './inventoryService';
 import type { ProductForm } from './inventoryService';
-import { InventoryStore, followShopsFromStart } from './inventoryStore';
+import { InventoryStore } from './inventoryStore';
 import { newItem } from './records';
 import type { Item } from './records';
 
@@ -50,30 +50,6 @@ describe('businesses', () => {
     expect((await live.next()).map((s) => s.name)).toEqual(['   ', 'B', 'Zeta']);
     expect((await store.queryAll('Shop')).every((s) => s.ownerId === 'user_local_id')).toBe(true);
     live.cancel();
-  });
-
-  it('the list read at start-up is there at once, follows commits, and goes once a reader delivers', async () => {
-    const { shops, store } = await setUp();
-    const peeked = () =>
-      shops
-        .liveShops()
-        .peek?.()
-        ?.value.map((s) => s.name);
-    expect(peeked()).toBeUndefined();
-    await followShopsFromStart();
-    expect(peeked()).toEqual(['A', 'B']);
-    // Subscribed after the start-up follower, this read wakes after it on every commit.
-    const after = follow(store.liveAll('Shop'));
-    await after.next();
-    await shops.addShop('C');
-    await after.next();
-    expect(peeked()).toEqual(['A', 'B', 'C']);
-    after.cancel();
-
-    const own = follow(shops.liveShops());
-    expect((await own.next()).map((s) => s.name)).toEqual(['A', 'B', 'C']);
-    expect(peeked()).toBeUndefined();
-    own.cancel();
   });
 
   it('deleting a business takes exactly its categories, products and movements', async () => {
@@ -472,6 +448,21 @@ describe('live reads', () => {
     await service.adjustStock(b.id, 4, 'ENTRADA', null);
     expect((await live.next()).find((i) => i.id === b.id)?.stock).toBe(4);
     live.cancel();
+  });
+
+  it('services made apart, as each screen makes its own, share the products read once', async () => {
+    const { shops, service, store, shopA, product } = await setUp();
+    await product(shopA, { name: 'a' });
+    const first = follow(service.liveItems(shopA, null));
+    expect((await first.next()).map((i) => i.name)).toEqual(['a']);
+    const reads = vi.spyOn(store, 'itemsAfter');
+    const other = new InventoryService(new InventoryStore());
+    expect(other.database).toBe(shops.database);
+    const second = follow(other.liveItems(shopA, null));
+    expect((await second.next()).map((i) => i.name)).toEqual(['a']);
+    expect(reads).not.toHaveBeenCalled();
+    first.cancel();
+    second.cancel();
   });
 
   it('liveMovements lists the newest first', async () => {

@@ -1,8 +1,45 @@
-import { liveQuery } from 'dexie';
+import { documentsDirectory } from '../platform';
 import { MissingRecordError, missingShopText } from './missingRecord';
 import { newShop } from './records';
 import type { Id, Shop } from './records';
-import { type Live, type Store, openStore } from './store';
+import { readShopsAtStart } from './shopsAtStart';
+import type * as storeModule from './store';
+import type { Live, Store } from './store';
+
+let storeCode: typeof storeModule | undefined;
+interface Opening {
+  store: Promise<Store>;
+  /** The store's own opening, once its code is in. */
+  opened?: Promise<Store>;
+}
+let opening: Opening | undefined;
+
+/**
+ * The store's code, with Dexie, loaded when first asked for rather than with start-up: the first
+ * screen draws the business list read without it (see followShopsFromStart).
+ *
+ * Every caller gets the same promise for as long as the store stays open: the screens share the
+ * in-memory products of a business by it, and a screen handed a promise of its own would read
+ * the whole business again.
+ */
+function openStore(): Promise<Store> {
+  // The store may have been closed and opened anew since (a failed opening is tried again).
+  if (opening?.opened && storeCode!.openStore() !== opening.opened) opening = undefined;
+  if (!opening) {
+    const entry: Opening = {
+      store: import('./store').then((code) => {
+        storeCode = code;
+        return (entry.opened = code.openStore());
+      }),
+    };
+    // The code itself could not be fetched: the next caller tries again.
+    entry.store.catch(() => {
+      if (opening === entry && !entry.opened) opening = undefined;
+    });
+    opening = entry;
+  }
+  return opening.store;
+}
 
 /** The owner written into every business created on this device. */
 export const localOwnerId = 'user_local_id';
@@ -74,6 +111,9 @@ export class InventoryStore {
   }
 }
 
+/** The database the store keeps its collections in. */
+const databaseName = 'default';
+
 const readShops = (store: Store) => store.queryAll('Shop', {}, { field: 'name' });
 
 /**
@@ -84,26 +124,46 @@ const readShops = (store: Store) => store.queryAll('Shop', {}, { field: 'name' }
 let shopsFromStart: { latest?: { value: Shop[] }; stop(): void } | undefined;
 
 /**
- * Starts following the business list (see shopsFromStart). Resolves once the first read is in
- * or has failed; the list screen's own read then reports the failure.
+ * Starts following the business list (see shopsFromStart). Resolves once a first list is in:
+ * the one read straight from the database, or, when only the store may read it (an older
+ * layout it must upgrade first, or a database that read could not open), the store's own read,
+ * in or failed; the list screen's own read then reports that failure. Fails when the store
+ * cannot be opened at all.
  */
-export function followShopsFromStart(): Promise<void> {
+export async function followShopsFromStart(): Promise<void> {
   shopsFromStart?.stop();
-  return new Promise((resolve) => {
-    const following: NonNullable<typeof shopsFromStart> = { stop: () => undefined };
-    shopsFromStart = following;
-    const subscription = liveRead(openStore(), readShops).subscribe(
-      (shops) => {
-        following.latest = { value: shops };
-        resolve();
-      },
-      () => {
-        if (shopsFromStart === following) shopsFromStart = undefined;
-        resolve();
-      },
-    );
-    following.stop = () => subscription.unsubscribe();
-  });
+  const following: NonNullable<typeof shopsFromStart> = { stop: () => undefined };
+  shopsFromStart = following;
+  let storeReadIn = () => {};
+  const storeRead = new Promise<void>((resolve) => (storeReadIn = resolve));
+  const database = openStore();
+  // A failure to open reaches the readers through their reads.
+  database.catch(() => undefined);
+  const subscription = liveRead(database, readShops).subscribe(
+    (shops) => {
+      following.latest = { value: shops };
+      storeReadIn();
+    },
+    () => {
+      if (shopsFromStart === following) shopsFromStart = undefined;
+      storeReadIn();
+    },
+  );
+  following.stop = () => subscription.unsubscribe();
+  let shops: Shop[] | undefined;
+  try {
+    // The browser keeps IndexedDB per origin; as the store does at opening, this leaves the
+    // failure of a device without a documents directory where it belongs, at start-up.
+    await documentsDirectory();
+    shops = await readShopsAtStart(databaseName);
+  } catch (error) {
+    following.stop();
+    if (shopsFromStart === following) shopsFromStart = undefined;
+    throw error;
+  }
+  // The store's read, when it came first, is as new as this one or newer.
+  if (shops) following.latest ??= { value: shops };
+  else await Promise.all([database, storeRead]);
 }
 
 /**
@@ -111,8 +171,27 @@ export function followShopsFromStart(): Promise<void> {
  * transaction, at once and after every commit (of any tab) that touches what it read.
  */
 export function liveRead<T>(database: Promise<Store>, read: (store: Store) => Promise<T>): Live<T> {
-  return liveQuery(async () => {
-    const store = await database;
-    return store.inReadTransaction(() => read(store));
-  });
+  return {
+    subscribe(next, error) {
+      let subscription: { unsubscribe(): void } | undefined;
+      let stopped = false;
+      // Followed only once the store is open: Dexie tells a live read of the commits that touch
+      // what it read only when the read ran from the start of its run, not after an await of
+      // something else, as the opening would be.
+      database.then(
+        (store) => {
+          if (!stopped) subscription = store.live(() => read(store)).subscribe(next, error);
+        },
+        (failure: unknown) => {
+          if (!stopped) error?.(failure);
+        },
+      );
+      return {
+        unsubscribe() {
+          stopped = true;
+          subscription?.unsubscribe();
+        },
+      };
+    },
+  };
 }
