@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { type TransientMessage, onMessage } from '../platform';
+import { Glyph } from '../ui/Glyph';
 
 // Red and green deep enough for white text to be read; the product form names its own green.
 const backgrounds = { plain: '#323232', error: '#d32f2f', success: '#2e7d32' };
@@ -61,9 +61,7 @@ export function MessageHost() {
         bottom: bottom === null ? undefined : bottom,
       }}
     >
-      {message.icon && (
-        <IonIcon icon={message.icon === 'error' ? alertCircle : checkmarkCircle} aria-hidden />
-      )}
+      {message.icon && <Glyph icon={message.icon === 'error' ? alertCircle : checkmarkCircle} />}
       <span>{message.text}</span>
     </div>
   );
