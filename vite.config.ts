@@ -23,9 +23,12 @@ function ionicComponentsApart(): Plugin {
     'createRoutingComponent',
     'createInlineOverlayComponent',
     'createReactComponent',
+    'createForwardRef',
   ];
   const elementImports = [
-    ...source.matchAll(/^import \{ ([^}]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm),
+    ...source.matchAll(
+      /^import \{ ([^}]*) \} from '((?:@ionic\/core|ionicons)\/components\/[\w-]+\.js)';$/gm,
+    ),
   ];
   /** The element imports a definition uses, by the local names @ionic/react gave them. */
   const elementImportsOf = (definition: string) => {
@@ -47,23 +50,39 @@ function ionicComponentsApart(): Plugin {
     if (imports.length === 0 || mentions(name) !== 2) continue;
     wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
   }
-  // The back button is a class over an inner wrapper of its element, which only it uses. Its
-  // element import leaves @ionic/react too: the bundler puts a module with the first chunk that
-  // imports it, even for an import nothing uses any more.
+  // The back button and the icon are classes over an inner wrapper of their element, which only
+  // they use; the icon's class is handed out behind a forwarded ref. Their element imports leave
+  // @ionic/react too: the bundler puts a module with the first chunk that imports it, even for
+  // an import nothing uses any more.
   const elementsMovedOut: string[] = [];
-  for (const name of ['IonBackButton']) {
+  for (const [name, container] of [
+    ['IonBackButton', 'IonBackButton'],
+    ['IonIcon', 'IonIconContainer'],
+  ]) {
     const inner = new RegExp(
       `^const ${name}Inner = /\\*@__PURE__\\*/ createReactComponent\\(.*\\);$`,
       'm',
     ).exec(source)?.[0];
     const definition = new RegExp(
-      `^class ${name} extends React\\.Component \\{\\n[\\s\\S]*?\\n\\}$`,
+      `^class ${container} extends React\\.(?:Pure)?Component \\{\\n[\\s\\S]*?\\n\\}$`,
       'm',
     ).exec(source)?.[0];
-    if (!inner || !definition || mentions(name) !== 2 || mentions(`${name}Inner`) !== 2) continue;
+    const forwarded =
+      container === name
+        ? ''
+        : new RegExp(`^const ${name} = createForwardRef\\(${container}, '${name}'\\);$`, 'm').exec(
+            source,
+          )?.[0];
+    if (!inner || !definition || forwarded === undefined) continue;
+    if (mentions(name) !== 2 || mentions(`${name}Inner`) !== 2 || mentions(container) !== 2)
+      continue;
     const imports = elementImportsOf(inner);
     wrappers.set(name, {
-      definition: `${inner}\n${definition.replace(/^class /, 'export class ')}`,
+      definition: [
+        inner,
+        forwarded ? definition : definition.replace(/^class /, 'export class '),
+        forwarded.replace(/^const /, 'export const '),
+      ].join('\n'),
       imports,
     });
     elementsMovedOut.push(...imports);
@@ -83,7 +102,7 @@ function ionicComponentsApart(): Plugin {
         `import React from ${await from('react')};`,
         `import { createComponent } from ${await from('@stencil/react-output-target/runtime')};`,
         `import { jsx } from ${await from('react/jsx-runtime')};`,
-        `import { NavContext } from ${await from('@ionic/react')};`,
+        `import { NavContext, getConfig } from ${await from('@ionic/react')};`,
         `import { ${factories.map((f) => `__${f} as ${f}`).join(', ')} } from ${await from('@ionic/react')};`,
       ];
       for (const line of imports) {

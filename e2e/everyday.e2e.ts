@@ -2,7 +2,7 @@ import { type ConsoleMessage, expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
 import { chooseProduct, openBusiness, openDashboardWith } from './support/dashboard';
-import { openInventoryOf, tab } from './support/form';
+import { fillForm, openInventoryOf, openNewProductForm, saveButton, tab } from './support/form';
 import { productRows, searchField } from './support/inventory';
 
 const soaps = [{ name: 'Jabón Rey' }, { name: 'Jamón' }, { name: 'Año Viejo' }, { name: 'Pan' }];
@@ -30,6 +30,29 @@ test.describe('what a shop owner meets every day', () => {
     // Every tab stays in reach while the message shows.
     await tab(page, 'Inventario').click();
     await expect(page.getByPlaceholder('Buscar por nombre, SKU...')).toBeVisible();
+  });
+
+  test('a message that comes as the form closes sits above the add button it returns to', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedShops(page, 'Tienda');
+    await openBusiness(page, 'Tienda');
+    await tab(page, 'Inventario').click();
+    await openNewProductForm(page);
+    await fillForm(page, { Nombre: 'Arroz', SKU: 'A-1' });
+    await saveButton(page).click();
+    const message = page.getByRole('status');
+    await expect(message).toHaveText('Creado con éxito');
+    // The screen under it shows its controls a frame or two after the message came.
+    const add = page.getByRole('button', { name: 'Nuevo producto' });
+    await expect(add).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [shown, button] = [await message.boundingBox(), await add.boundingBox()];
+        return shown!.y + shown!.height <= button!.y;
+      })
+      .toBe(true);
   });
 
   for (const [typed, found] of [

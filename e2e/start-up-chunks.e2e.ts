@@ -69,6 +69,8 @@ const libraries = [
   { name: "Ionic's modal", mark: 'modal-wrapper', built: true },
   // The back arrow is drawn only on the screens after the business list.
   { name: "Ionic's back button", mark: 'back-button-has-icon-only', built: true },
+  // The first screen draws its few glyphs inline; ion-icon comes with the screens after it.
+  { name: "ionicons' icon element", mark: '[Ionicons Warning]', built: true },
   // The app never renders Ionic's nav, which only its own wrapper would have defined.
   { name: "Ionic's nav", mark: 'navigation stack needs at least one root page', built: false },
   // Dexie warns with it when the installed schema lacks an index; the first screen reads the

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { type TransientMessage, onMessage } from '../platform';
+import { Glyph } from '../ui/Glyph';
 
 // Red and green deep enough for white text to be read; the product form names its own green.
 const backgrounds = { plain: '#323232', error: '#d32f2f', success: '#2e7d32' };
@@ -11,9 +11,11 @@ const gap = 12;
  * How far above the window's bottom a message sits so that it covers neither the tab bar nor
  * the add button shown, if any is; null where neither is.
  */
+const bottomControls = () => document.querySelectorAll('ion-tab-bar, ion-fab-button');
+
 function aboveBottomControls(): number | null {
   let bottom: number | null = null;
-  for (const control of document.querySelectorAll('ion-tab-bar, ion-fab-button')) {
+  for (const control of bottomControls()) {
     const box = control.getBoundingClientRect();
     if (box.height > 0 && box.top < innerHeight && box.bottom > 0)
       bottom = Math.max(bottom ?? 0, innerHeight - box.top + gap);
@@ -38,11 +40,15 @@ export function MessageHost() {
     if (!message) return;
     const measure = () => setBottom(aboveBottomControls());
     measure();
-    // A screen that slides in under a new message shows its bottom controls a frame later.
+    // A screen that slides in under a new message shows its bottom controls a frame or two
+    // later: the controls of a screen still hidden are watched until they take up room.
     const frame = requestAnimationFrame(measure);
+    const shown = new ResizeObserver(measure);
+    for (const control of bottomControls()) shown.observe(control);
     addEventListener('resize', measure);
     return () => {
       cancelAnimationFrame(frame);
+      shown.disconnect();
       removeEventListener('resize', measure);
     };
   }, [message]);
@@ -61,9 +67,7 @@ export function MessageHost() {
         bottom: bottom === null ? undefined : bottom,
       }}
     >
-      {message.icon && (
-        <IonIcon icon={message.icon === 'error' ? alertCircle : checkmarkCircle} aria-hidden />
-      )}
+      {message.icon && <Glyph icon={message.icon === 'error' ? alertCircle : checkmarkCircle} />}
       <span>{message.text}</span>
     </div>
   );

@@ -1,12 +1,13 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { storefront } from 'ionicons/icons';
 import type { Shop } from '../../data/records';
+import { Glyph } from '../../ui/Glyph';
 
 export function BusinessCard({ shop, onOpen }: { shop: Shop; onOpen: () => void }) {
   return (
     <IonCard button className="business-card" onClick={onOpen}>
       <div className="business-card-art">
-        <IonIcon icon={storefront} aria-hidden />
+        <Glyph icon={storefront} />
       </div>
       <div className="business-card-text">
         <div className="business-card-name">{shop.name}</div>

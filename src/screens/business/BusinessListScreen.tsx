@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -19,6 +18,7 @@ import { BusinessCard } from './BusinessCard';
 import { NewBusinessCard } from './NewBusinessCard';
 import { loadNameDialog, loadedNameDialog } from '../../ui/nameDialogChunk';
 import { useMounted } from '../../ui/useMounted';
+import { Glyph } from '../../ui/Glyph';
 
 export const BusinessListScreen = memo(function BusinessListScreen() {
   const [inventoryStore] = useState(() => new InventoryStore());
@@ -65,10 +65,10 @@ export const BusinessListScreen = memo(function BusinessListScreen() {
           </div>
         ) : list.length === 0 ? (
           <div className="centered empty-state">
-            <IonIcon icon={storefrontOutline} className="empty-state-icon" aria-hidden />
+            <Glyph icon={storefrontOutline} className="empty-state-icon" />
             <p className="grey-text">No tienes negocios aún</p>
             <IonButton onClick={openDialog}>
-              <IonIcon slot="start" icon={add} aria-hidden />
+              <Glyph slot="start" icon={add} />
               Crear mi primer negocio
             </IonButton>
           </div>

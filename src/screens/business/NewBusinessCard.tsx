@@ -1,10 +1,11 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { Glyph } from '../../ui/Glyph';
 
 export function NewBusinessCard({ onCreate }: { onCreate: () => void }) {
   return (
     <IonCard button className="new-business-card" onClick={onCreate}>
-      <IonIcon icon={add} aria-hidden />
+      <Glyph icon={add} />
       <span>Nuevo</span>
     </IonCard>
   );

@@ -1,6 +1,6 @@
 import { cube } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { RowIcon } from './RowIcon';
+import { Glyph } from '../../ui/Glyph';
 import { usePhotoUrl } from '../../ui/usePhotoUrl';
 
 /**
@@ -15,7 +15,7 @@ export const ProductThumbnail = memo(function ProductThumbnail({ path }: { path:
 function IconThumbnail() {
   return (
     <div className="product-thumb" aria-hidden>
-      <RowIcon icon={cube} className="product-thumb-icon" />
+      <Glyph icon={cube} className="row-icon product-thumb-icon" />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { type MouseEvent, memo, useLayoutEffect, useState } from 'react';
 import { numberText, rowMoney } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { RowIcon } from './RowIcon';
+import { Glyph } from '../../ui/Glyph';
 import { ProductThumbnail } from './ProductThumbnail';
 
 interface Props {
@@ -54,7 +54,7 @@ export const ProductTile = memo(function ProductTile({
         aria-haspopup="menu"
         onClick={(event) => onMenu(index, event)}
       >
-        <RowIcon icon={ellipsisVertical} />
+        <Glyph icon={ellipsisVertical} className="row-icon" />
       </button>
     </div>
   );

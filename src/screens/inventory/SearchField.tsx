@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useRef, memo } from 'react';
-import { RowIcon } from './RowIcon';
+import { Glyph } from '../../ui/Glyph';
 
 interface Props {
   value: string;
@@ -37,7 +37,7 @@ export const SearchField = memo(function SearchField({ value, onChange }: Props)
           input.current?.focus();
         }}
       >
-        <RowIcon icon={close} />
+        <Glyph icon={close} className="row-icon" />
       </button>
     </div>
   );
