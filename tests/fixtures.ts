@@ -2,6 +2,14 @@ import { newCategory, newItem, newMovement, newShop } from '../src/data/records'
 import type { Category, Item, Movement, Shop } from '../src/data/records';
 import type { Live, Store } from '../src/data/store';
 
+/** The collections of the store's first layout, which opening the store now upgrades. */
+export const firstLayout = {
+  Shop: '++id, ownerId',
+  Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
+  Movement: '++id, itemId, businessId, date',
+  Category: '++id, businessId',
+};
+
 export const shop = (fields: Partial<Shop> = {}): Shop =>
   newShop({ name: 'Tienda', ownerId: 'user_local_id', ...fields });
 export const category = (businessId: number, fields: Partial<Category> = {}): Category =>

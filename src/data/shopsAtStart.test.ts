@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
-import { follow } from '../../tests/fixtures';
+import { firstLayout, follow } from '../../tests/fixtures';
 import { InventoryStore, followShopsFromStart } from './inventoryStore';
 import { readShopsAtStart } from './shopsAtStart';
 import type { Shop } from './records';
@@ -8,15 +8,10 @@ import { openStore, resetStoreForTests } from './store';
 
 const databaseNames = async () => (await indexedDB.databases()).map((db) => db.name);
 
-/** The first layout of the store, which opening the store now upgrades. */
+/** A database of the store's first layout holding these businesses. */
 async function firstLayoutWithShops(names: string[]): Promise<void> {
   const old = new Dexie('default');
-  old.version(1).stores({
-    Shop: '++id, ownerId',
-    Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
-    Movement: '++id, itemId, businessId, date',
-    Category: '++id, businessId',
-  });
+  old.version(1).stores(firstLayout);
   await old.table('Shop').bulkAdd(names.map((name) => ({ name, ownerId: 'user_local_id' })));
   old.close();
 }

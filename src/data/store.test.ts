@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
-import { follow, item, movement, saved, shop } from '../../tests/fixtures';
+import { firstLayout, follow, item, movement, saved, shop } from '../../tests/fixtures';
 import { dateTimeText } from './dateTime';
 import { newItem, unassignedId } from './records';
 import type { CollectionName, Item, Movement, Shop } from './records';
@@ -23,12 +23,7 @@ describe('opening', () => {
 describe('upgrading a database of the first layout', () => {
   it('keeps its records and starts guarding their codes', async () => {
     const old = new Dexie('default');
-    old.version(1).stores({
-      Shop: '++id, ownerId',
-      Item: '++id, businessId, categoryId, name, sku, &[businessId+sku]',
-      Movement: '++id, itemId, businessId, date',
-      Category: '++id, businessId',
-    });
+    old.version(1).stores(firstLayout);
     await old.table('Item').bulkAdd([
       { ...item(1, { sku: 'A' }), id: undefined },
       { ...item(1, { sku: null }), id: undefined },
