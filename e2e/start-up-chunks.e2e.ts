@@ -76,6 +76,9 @@ const libraries = [
   // Dexie warns with it when the installed schema lacks an index; the first screen reads the
   // businesses without Dexie.
   { name: 'Dexie', mark: 'Dexie SchemaDiff', built: true },
+  // The cloud client's key for the local emulators; it settles where the cloud is after the
+  // first screen, which never needs to know.
+  { name: 'the cloud client', mark: 'demo-api-key', built: true },
   // The schemes are precomputed; the library only checks them in the unit tests.
   { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
 ];
