@@ -71,6 +71,10 @@ const libraries = [
   { name: "Ionic's back button", mark: 'back-button-has-icon-only', built: true },
   // The first screen draws its few glyphs inline; ion-icon comes with the screens after it.
   { name: "ionicons' icon element", mark: '[Ionicons Warning]', built: true },
+  // The tab bar is drawn only on the business screen: the wrapper's check of its children and
+  // a layout class of the button's element.
+  { name: "Ionic's tab bar", mark: 'isTabButton', built: true },
+  { name: "Ionic's tab button", mark: 'tab-layout-icon-top', built: true },
   // The app never renders Ionic's nav, which only its own wrapper would have defined.
   { name: "Ionic's nav", mark: 'navigation stack needs at least one root page', built: false },
   // Dexie warns with it when the installed schema lacks an index; the first screen reads the
