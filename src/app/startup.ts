@@ -45,7 +45,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     // The page's own launch screen is under the phone's; the first screen is on the page now.
     hideLaunchScreen(),
     listenToBackButton(),
-    // Only the cloud screens need it, so its code loads after the first frame.
+    // Only the cloud screens need it, so its code stays out of the chunks of the first render.
     import('../backup/cloudClient').then(({ initCloudClient }) => initCloudClient()),
     showSystemBars(themeModeNotifier.value),
   ]).catch((error: unknown) => logLine('Error: ', error));
