@@ -144,7 +144,19 @@ function ionicComponentsApart(): Plugin {
           /^(const Ion\w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.memo\()/gm,
           '$1/*@__PURE__*/ $2',
         );
-        return `${pure}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
+        // The bundler keeps a class whose parent is read from an object, since a read may run a
+        // getter, and with it every element the class names: IonTabs, which the app never
+        // renders, kept ion-tabs and ion-tab at start-up. React's own bindings are plain reads.
+        const plain = pure.replace(
+          /^(class \w+ extends )React\.(Component|PureComponent) \{$/gm,
+          '$1$2$$ {',
+        );
+        // Added at the end, like the export, so that the lines of @ionic/react keep their numbers.
+        return [
+          plain,
+          "import { Component as Component$, PureComponent as PureComponent$ } from 'react';",
+          `export { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`,
+        ].join('\n');
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
       return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {

@@ -75,6 +75,8 @@ const libraries = [
   // a layout class of the button's element.
   { name: "Ionic's tab bar", mark: 'isTabButton', built: true },
   { name: "Ionic's tab button", mark: 'tab-layout-icon-top', built: true },
+  // The app never renders Ionic's tabs; only @ionic/react's class of them named the element.
+  { name: "Ionic's tabs", mark: 'transitioning already happening', built: false },
   // The app never renders Ionic's nav, which only its own wrapper would have defined.
   { name: "Ionic's nav", mark: 'navigation stack needs at least one root page', built: false },
   // Dexie warns with it when the installed schema lacks an index; the first screen reads the
