@@ -40,51 +40,69 @@ function ionicComponentsApart(): Plugin {
   // Mentions outside quotes and imports: the definition and the export list; any other is a
   // use inside @ionic/react, which must then keep the one wrapper.
   const body = source.replace(/^import .*$/gm, '');
-  const mentions = (name: string) =>
-    body.match(new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`, 'g'))?.length ?? 0;
+  const mentionsIn = (text: string, name: string) =>
+    text.match(new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`, 'g'))?.length ?? 0;
+  // Each module by the first wrapper it exports, and the module of every wrapper moved out.
   const wrappers = new Map<string, { definition: string; imports: string[] }>();
+  const moduleOf = new Map<string, string>();
   for (const [definition, name] of source.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createComponent\(\{\n[\s\S]*?\n\}\)|(?:createRoutingComponent|createInlineOverlayComponent)\(.*\));$/gm,
   )) {
     const imports = elementImportsOf(definition);
-    if (imports.length === 0 || mentions(name) !== 2) continue;
+    if (imports.length === 0 || mentionsIn(body, name) !== 2) continue;
     wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
+    moduleOf.set(name, name);
   }
-  // The back button and the icon are classes over an inner wrapper of their element, which only
-  // they use; the icon's class is handed out behind a forwarded ref. Their element imports leave
+  // A wrapper made of several definitions goes with all of them as one module: the back button
+  // and the icon are classes over an inner wrapper of their element, the icon's handed out
+  // behind a forwarded ref; the tab bar checks its children against the tab button's own class,
+  // so the two must share one copy of it. Each run of text is moved out whole only if nothing
+  // else in @ionic/react, comments aside, names what it defines. The element imports leave
   // @ionic/react too: the bundler puts a module with the first chunk that imports it, even for
   // an import nothing uses any more.
+  const groups = [
+    {
+      names: ['IonBackButton'],
+      runs: [
+        /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\(.*\);$/m,
+        /^class IonBackButton extends React\.Component \{\n[\s\S]*?\n\}$/m,
+      ],
+    },
+    {
+      names: ['IonIcon'],
+      runs: [
+        /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\(.*\);$/m,
+        /^class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}$/m,
+        /^const IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m,
+      ],
+    },
+    {
+      names: ['IonTabBar', 'IonTabButton'],
+      runs: [
+        /^const IonTabButtonInner = \/\*@__PURE__\*\/ createReactComponent\(.*\);$/m,
+        /^const IonTabBarInner = \/\*@__PURE__\*\/ createReactComponent\(.*\);$/m,
+        /^class IonTabButton extends React\.Component \{\n[\s\S]*?^const IonTabBar = createForwardRef\(IonTabBarContainer, 'IonTabBar'\);$/m,
+      ],
+    },
+  ];
   const elementsMovedOut: string[] = [];
-  for (const [name, container] of [
-    ['IonBackButton', 'IonBackButton'],
-    ['IonIcon', 'IonIconContainer'],
-  ]) {
-    const inner = new RegExp(
-      `^const ${name}Inner = /\\*@__PURE__\\*/ createReactComponent\\(.*\\);$`,
-      'm',
-    ).exec(source)?.[0];
-    const definition = new RegExp(
-      `^class ${container} extends React\\.(?:Pure)?Component \\{\\n[\\s\\S]*?\\n\\}$`,
-      'm',
-    ).exec(source)?.[0];
-    const forwarded =
-      container === name
-        ? ''
-        : new RegExp(`^const ${name} = createForwardRef\\(${container}, '${name}'\\);$`, 'm').exec(
-            source,
-          )?.[0];
-    if (!inner || !definition || forwarded === undefined) continue;
-    if (mentions(name) !== 2 || mentions(`${name}Inner`) !== 2 || mentions(container) !== 2)
-      continue;
-    const imports = elementImportsOf(inner);
-    wrappers.set(name, {
-      definition: [
-        inner,
-        forwarded ? definition : definition.replace(/^class /, 'export class '),
-        forwarded.replace(/^const /, 'export const '),
-      ].join('\n'),
-      imports,
-    });
+  for (const { names, runs } of groups) {
+    const texts = runs.map((run) => run.exec(source)?.[0]);
+    if (!texts.every((text) => text !== undefined)) continue;
+    const text = texts.join('\n');
+    const defined = [...text.matchAll(/^(?:const|class) (\w+)/gm)].map(([, name]) => name);
+    let rest = body;
+    for (const run of texts) rest = rest.replace(run, '');
+    rest = rest.replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
+    // The names it exports are left only in the export list; the others nowhere.
+    const apart = defined.every(
+      (name) => mentionsIn(rest, name) === (names.includes(name) ? 1 : 0),
+    );
+    if (!apart || !names.every((name) => defined.includes(name))) continue;
+    const imports = elementImportsOf(text);
+    const exported = new RegExp(`^(const|class) (${names.join('|')})\\b`, 'gm');
+    wrappers.set(names[0], { definition: text.replace(exported, 'export $1 $2'), imports });
+    for (const name of names) moduleOf.set(name, names[0]);
     elementsMovedOut.push(...imports);
   }
 
@@ -99,10 +117,10 @@ function ionicComponentsApart(): Plugin {
       const from = async (module: string) =>
         JSON.stringify((await this.resolve(module, ionicReactFile))!.id);
       const lines = [
-        `import React from ${await from('react')};`,
+        `import React, { useContext } from ${await from('react')};`,
         `import { createComponent } from ${await from('@stencil/react-output-target/runtime')};`,
         `import { jsx } from ${await from('react/jsx-runtime')};`,
-        `import { NavContext, getConfig } from ${await from('@ionic/react')};`,
+        `import { IonTabsContext, NavContext, getConfig } from ${await from('@ionic/react')};`,
         `import { ${factories.map((f) => `__${f} as ${f}`).join(', ')} } from ${await from('@ionic/react')};`,
       ];
       for (const line of imports) {
@@ -120,12 +138,25 @@ function ionicComponentsApart(): Plugin {
           code = code.replace(line, unset.join(' '));
         }
         // A few wrappers lack the mark of their siblings that lets the bundler drop an unused
-        // one: without it, ion-nav, which the app never renders, was defined at start-up.
+        // one: without it, ion-nav, which the app never renders, was defined at start-up, and
+        // @ionic/react's own copy of the tab bar stayed there beside the one moved out.
         const pure = code.replace(
-          /^(const Ion\w+ = )(create(?:ForwardRef|ReactComponent)\()/gm,
+          /^(const Ion\w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.memo\()/gm,
           '$1/*@__PURE__*/ $2',
         );
-        return `${pure}\nexport { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`;
+        // The bundler keeps a class whose parent is read from an object, since a read may run a
+        // getter, and with it every element the class names: IonTabs, which the app never
+        // renders, kept ion-tabs and ion-tab at start-up. React's own bindings are plain reads.
+        const plain = pure.replace(
+          /^(class \w+ extends )React\.(Component|PureComponent) \{$/gm,
+          '$1$2$$ {',
+        );
+        // Added at the end, like the export, so that the lines of @ionic/react keep their numbers.
+        return [
+          plain,
+          "import { Component as Component$, PureComponent as PureComponent$ } from 'react';",
+          `export { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`,
+        ].join('\n');
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
       return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
@@ -133,12 +164,19 @@ function ionicComponentsApart(): Plugin {
           .split(',')
           .map((name) => name.trim())
           .filter(Boolean);
-        const apart = names.filter((name) => wrappers.has(name));
-        if (apart.length === 0) return whole;
-        const rest = names.filter((name) => !wrappers.has(name));
+        const rest = names.filter((name) => !moduleOf.has(name));
+        if (rest.length === names.length) return whole;
+        const modules = new Map<string, string[]>();
+        for (const name of names.filter((name) => moduleOf.has(name))) {
+          const module = moduleOf.get(name)!;
+          modules.set(module, [...(modules.get(module) ?? []), name]);
+        }
         return [
           ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
-          ...apart.map((name) => `import { ${name} } from '${componentPrefix}${name}';`),
+          ...[...modules].map(
+            ([module, apart]) =>
+              `import { ${apart.join(', ')} } from '${componentPrefix}${module}';`,
+          ),
         ].join(' ');
       });
     },

@@ -71,11 +71,20 @@ const libraries = [
   { name: "Ionic's back button", mark: 'back-button-has-icon-only', built: true },
   // The first screen draws its few glyphs inline; ion-icon comes with the screens after it.
   { name: "ionicons' icon element", mark: '[Ionicons Warning]', built: true },
+  // The tab bar is drawn only on the business screen: the wrapper's check of its children and
+  // a layout class of the button's element.
+  { name: "Ionic's tab bar", mark: 'isTabButton', built: true },
+  { name: "Ionic's tab button", mark: 'tab-layout-icon-top', built: true },
+  // The app never renders Ionic's tabs; only @ionic/react's class of them named the element.
+  { name: "Ionic's tabs", mark: 'transitioning already happening', built: false },
   // The app never renders Ionic's nav, which only its own wrapper would have defined.
   { name: "Ionic's nav", mark: 'navigation stack needs at least one root page', built: false },
   // Dexie warns with it when the installed schema lacks an index; the first screen reads the
   // businesses without Dexie.
   { name: 'Dexie', mark: 'Dexie SchemaDiff', built: true },
+  // The cloud client's key for the local emulators; it settles where the cloud is after the
+  // first screen, which never needs to know.
+  { name: 'the cloud client', mark: 'demo-api-key', built: true },
   // The schemes are precomputed; the library only checks them in the unit tests.
   { name: 'the colour library', mark: 'primary_palette_key_color', built: false },
 ];

@@ -8,7 +8,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initCloudClient } from '../backup/cloudClient';
 import {
   hideLaunchScreen,
   keepAppForOffline,
@@ -46,7 +45,8 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     // The page's own launch screen is under the phone's; the first screen is on the page now.
     hideLaunchScreen(),
     listenToBackButton(),
-    initCloudClient(),
+    // Only the cloud screens need it, so its code stays out of the chunks of the first render.
+    import('../backup/cloudClient').then(({ initCloudClient }) => initCloudClient()),
     showSystemBars(themeModeNotifier.value),
   ]).catch((error: unknown) => logLine('Error: ', error));
   themeModeNotifier.subscribe((mode) => void showSystemBars(mode));
