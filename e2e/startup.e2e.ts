@@ -77,14 +77,16 @@ test.describe('start-up', () => {
     });
     await openApp(page);
     await expect(page.getByText('No tienes negocios aún')).toBeVisible();
-    const { upgradedFrom, databases } = await page.evaluate(async () => ({
-      upgradedFrom: (window as unknown as { upgradedFrom: number[] }).upgradedFrom,
-      databases: await indexedDB.databases(),
-    }));
+    // The store opens once the first screen is drawn.
+    await expect
+      .poll(() => page.evaluate(() => indexedDB.databases()))
+      .toEqual([{ name: 'default', version: 20 }]);
+    const upgradedFrom = await page.evaluate(
+      () => (window as unknown as { upgradedFrom: number[] }).upgradedFrom,
+    );
     // A database left behind by the read before the store would be upgraded from version 1.
     expect(upgradedFrom.length).toBeGreaterThan(0);
     expect(upgradedFrom.every((version) => version === 0)).toBe(true);
-    expect(databases).toEqual([{ name: 'default', version: 20 }]);
   });
 
   test('setDarkMode changes the appearance at once and survives a reload', async ({ page }) => {

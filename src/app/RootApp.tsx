@@ -1,12 +1,13 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
 import { lazyHomeShell, lazyProductForm, lazyProductHistory, useOverlayHosts } from './lazyScreens';
 import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
+import { firstRenderCommitted } from './firstScreen';
 import { HardwareBack } from './HardwareBack';
 import { NavigationProvider, SteadyIonRouterState } from './navigation';
 import { routes } from './routes';
@@ -28,6 +29,7 @@ export function RootApp() {
     document.title = 'Almacora';
     document.getElementById('launch')?.classList.add('gone');
   }, []);
+  useEffect(firstRenderCommitted, []);
 
   return (
     <ErrorBoundary>

@@ -1,8 +1,9 @@
 /**
  * Start-up. The business list waits only for what its first frame shows: the businesses read and
- * the stored appearance applied (so a dark start never flashes light). Everything else (the
- * cloud client's settings, the back button, the system bars, the offline worker) follows the
- * first render, and the next likely screen loads while the page is idle. Until the render the
+ * the stored appearance applied (so a dark start never flashes light). The back button and the
+ * system bars follow the first render; the store's code, the cloud client's settings and the
+ * offline worker follow the first screen drawn, and the next likely screen loads while the page
+ * is idle. Until the render the
  * launch screen stays; if a step before it fails, it shows the error and no screen appears.
  */
 import { setupIonicReact } from '@ionic/react';
@@ -15,6 +16,7 @@ import {
   logLine,
   paintSystemBars,
 } from '../platform';
+import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from './lazyScreens';
 import { RootApp } from './RootApp';
 import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from './theme';
@@ -45,11 +47,15 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     // The page's own launch screen is under the phone's; the first screen is on the page now.
     hideLaunchScreen(),
     listenToBackButton(),
-    // Only the cloud screens need it, so its code stays out of the chunks of the first render.
-    import('../backup/cloudClient').then(({ initCloudClient }) => initCloudClient()),
     showSystemBars(themeModeNotifier.value),
   ]).catch((error: unknown) => logLine('Error: ', error));
   themeModeNotifier.subscribe((mode) => void showSystemBars(mode));
+  // What only later screens need is fetched once the first screen is drawn.
+  await firstScreenDrawn;
+  // Only the cloud screens need it, so its code stays out of the chunks of the first render.
+  void import('../backup/cloudClient')
+    .then(({ initCloudClient }) => initCloudClient())
+    .catch((error: unknown) => logLine('Error: ', error));
   void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));
   preloadWhenIdle();
 }

@@ -13,6 +13,8 @@ interface Opening {
   opened?: Promise<Store>;
 }
 let opening: Opening | undefined;
+/** What fetching the store's code waits for: nothing, unless start-up holds it back. */
+let storeCodeWanted: Promise<unknown> = Promise.resolve();
 
 /**
  * The store's code, with Dexie, loaded when first asked for rather than with start-up: the first
@@ -27,10 +29,12 @@ function openStore(): Promise<Store> {
   if (opening?.opened && storeCode!.openStore() !== opening.opened) opening = undefined;
   if (!opening) {
     const entry: Opening = {
-      store: import('./store').then((code) => {
-        storeCode = code;
-        return (entry.opened = code.openStore());
-      }),
+      store: storeCodeWanted
+        .then(() => import('./store'))
+        .then((code) => {
+          storeCode = code;
+          return (entry.opened = code.openStore());
+        }),
     };
     // The code itself could not be fetched: the next caller tries again.
     entry.store.catch(() => {
@@ -129,11 +133,21 @@ let shopsFromStart: { latest?: { value: Shop[] }; stop(): void } | undefined;
  * layout it must upgrade first, or a database that read could not open), the store's own read,
  * in or failed; the list screen's own read then reports that failure. Fails when the store
  * cannot be opened at all.
+ *
+ * With `storeCodeAfter`, the store's code (Dexie, a good part of what start-up would fetch) is
+ * fetched only once that settles, the first screen drawn, as long as the list could be read
+ * without it: on a slow network the first screen's own code then arrives first.
  */
-export async function followShopsFromStart(): Promise<void> {
+export async function followShopsFromStart(storeCodeAfter?: Promise<unknown>): Promise<void> {
   shopsFromStart?.stop();
   const following: NonNullable<typeof shopsFromStart> = { stop: () => undefined };
   shopsFromStart = following;
+  let storeCodeNeeded = () => {};
+  if (storeCodeAfter)
+    storeCodeWanted = Promise.race([
+      storeCodeAfter.catch(() => undefined),
+      new Promise<void>((resolve) => (storeCodeNeeded = resolve)),
+    ]);
   let storeReadIn = () => {};
   const storeRead = new Promise<void>((resolve) => (storeReadIn = resolve));
   const database = openStore();
@@ -157,13 +171,17 @@ export async function followShopsFromStart(): Promise<void> {
     await documentsDirectory();
     shops = await readShopsAtStart(databaseName);
   } catch (error) {
+    storeCodeNeeded();
     following.stop();
     if (shopsFromStart === following) shopsFromStart = undefined;
     throw error;
   }
   // The store's read, when it came first, is as new as this one or newer.
   if (shops) following.latest ??= { value: shops };
-  else await Promise.all([database, storeRead]);
+  else {
+    storeCodeNeeded();
+    await Promise.all([database, storeRead]);
+  }
 }
 
 /**

@@ -69,7 +69,7 @@ describe('the business list read at start-up without the store', () => {
 });
 
 const starts = [
-  { start: 'a first start', prepare: async () => {}, expected: [] },
+  { start: 'a first start', prepare: async () => {}, expected: [], readAlone: true },
   {
     start: 'a database of the current layout',
     prepare: async () => {
@@ -79,42 +79,70 @@ const starts = [
       await resetStoreForTests(false);
     },
     expected: ['A', 'B'],
+    readAlone: true,
   },
   {
     start: 'a database of an older layout',
     prepare: () => firstLayoutWithShops(['B', 'A']),
     expected: ['A', 'B'],
+    readAlone: false,
   },
 ];
 
 const names = (shops: Shop[]) => shops.map((s) => s.name);
 
-describe.each(starts)('following the business list from $start', ({ prepare, expected }) => {
-  it('has the list at once and follows commits until a reader of its own is in', async () => {
-    await prepare();
-    expect(peeked()).toBeUndefined();
-    await followShopsFromStart();
-    expect(peeked()).toEqual(expected);
-    const shops = new InventoryStore();
-    await shops.addShop('C');
-    await vi.waitFor(() => expect(peeked()).toEqual([...expected, 'C']));
-    const own = follow(shops.liveShops());
-    expect(names(await own.next())).toEqual([...expected, 'C']);
-    expect(peeked()).toBeUndefined();
-    own.cancel();
-  });
+describe.each(starts)(
+  'following the business list from $start',
+  ({ prepare, expected, readAlone }) => {
+    it(`${readAlone ? 'holds' : 'does not hold'} the store back until the first screen is drawn`, async () => {
+      await prepare();
+      let drawn = () => {};
+      const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+      try {
+        await followShopsFromStart(firstScreen);
+        expect(peeked()).toEqual(expected);
+        let open = false;
+        const database = new InventoryStore().database.then(() => (open = true));
+        // A store not held back is open by now: start-up has waited for its read.
+        for (let turn = 0; turn < 20 && !open; turn++) await new Promise((r) => setTimeout(r));
+        expect(open).toBe(!readAlone);
+        drawn();
+        await database;
+        // A reader of its own ends the following.
+        const own = follow(new InventoryStore().liveShops());
+        expect(names(await own.next())).toEqual(expected);
+        own.cancel();
+      } finally {
+        drawn();
+      }
+    });
 
-  it('gives a screen that reads while the store still opens every commit', async () => {
-    await prepare();
-    const starting = followShopsFromStart();
-    const shops = new InventoryStore();
-    const own = follow(shops.liveShops());
-    await starting;
-    expect(names(await own.next())).toEqual(expected);
-    const added = await shops.addShop('C');
-    expect(names(await own.next())).toEqual([...expected, 'C']);
-    await shops.renameShop(added, 'Ñandú');
-    expect(names(await own.next())).toEqual([...expected, 'Ñandú']);
-    own.cancel();
-  });
-});
+    it('has the list at once and follows commits until a reader of its own is in', async () => {
+      await prepare();
+      expect(peeked()).toBeUndefined();
+      await followShopsFromStart();
+      expect(peeked()).toEqual(expected);
+      const shops = new InventoryStore();
+      await shops.addShop('C');
+      await vi.waitFor(() => expect(peeked()).toEqual([...expected, 'C']));
+      const own = follow(shops.liveShops());
+      expect(names(await own.next())).toEqual([...expected, 'C']);
+      expect(peeked()).toBeUndefined();
+      own.cancel();
+    });
+
+    it('gives a screen that reads while the store still opens every commit', async () => {
+      await prepare();
+      const starting = followShopsFromStart();
+      const shops = new InventoryStore();
+      const own = follow(shops.liveShops());
+      await starting;
+      expect(names(await own.next())).toEqual(expected);
+      const added = await shops.addShop('C');
+      expect(names(await own.next())).toEqual([...expected, 'C']);
+      await shops.renameShop(added, 'Ñandú');
+      expect(names(await own.next())).toEqual([...expected, 'Ñandú']);
+      own.cancel();
+    });
+  },
+);
