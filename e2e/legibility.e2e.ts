@@ -174,8 +174,11 @@ for (const mode of ['light', 'dark'] as const) {
       await openBusiness(page, 'Abarrotes Doña Chepita');
       await tab(page, 'Ajustes').click();
       await expect(page.getByText('Negocio: Abarrotes Doña Chepita')).toBeVisible();
-      // The account card comes once the sign-in state is read back.
-      await expect(page.getByText('Inicia sesión para proteger tus datos')).toBeVisible();
+      // The account card comes once the sign-in state is read back: the cloud client's first
+      // answer, which on a busy machine has taken longer than the default wait.
+      await expect(page.getByText('Inicia sesión para proteger tus datos')).toBeVisible({
+        timeout: 20_000,
+      });
       await check(page, 'settings');
       for (const [row, title, name] of [
         ['Nombre del Negocio', 'Editar Nombre', 'rename-dialog'],
