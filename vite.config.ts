@@ -6,6 +6,31 @@ import { fileURLToPath } from 'node:url';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * The app's own code with each `import { … } from '<module>';` handed to `rewrite` by its names:
+ * null leaves the statement as written. Undefined for code outside src/ or without such imports.
+ */
+function rewriteAppImports(
+  code: string,
+  id: string,
+  module: string,
+  rewrite: (names: string[]) => string | null,
+): string | undefined {
+  const from = `from '${module}';`;
+  if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes(from)) return undefined;
+  return code.replace(
+    /import \{([^}]*)\} from '([^']+)';/g,
+    (whole, list: string, source: string) => {
+      if (source !== module) return whole;
+      const names = list
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean);
+      return rewrite(names) ?? whole;
+    },
+  );
+}
+
 const ionicReactFile = createRequire(import.meta.url).resolve('@ionic/react');
 const componentPrefix = 'virtual:ionic-component/';
 
@@ -158,14 +183,9 @@ function ionicComponentsApart(): Plugin {
           `export { ${factories.map((f) => `${f} as __${f}`).join(', ')} };`,
         ].join('\n');
       }
-      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
-      return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
-        const names = list
-          .split(',')
-          .map((name) => name.trim())
-          .filter(Boolean);
+      return rewriteAppImports(code, id, '@ionic/react', (names) => {
         const rest = names.filter((name) => !moduleOf.has(name));
-        if (rest.length === names.length) return whole;
+        if (rest.length === names.length) return null;
         const modules = new Map<string, string[]>();
         for (const name of names.filter((name) => moduleOf.has(name))) {
           const module = moduleOf.get(name)!;
@@ -211,16 +231,12 @@ function ioniconsApart(): Plugin {
       return `export const ${name} = ${icons.get(name)!};`;
     },
     transform(code, id) {
-      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from 'ionicons/icons'")) return null;
-      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (whole, list: string) => {
-        const names = list
-          .split(',')
-          .map((name) => name.trim())
-          .filter(Boolean);
+      return rewriteAppImports(code, id, 'ionicons/icons', (names) =>
         // An icon this version does not have, or a renamed import, stays as written.
-        if (!names.every((name) => icons.has(name))) return whole;
-        return names.map((name) => `import { ${name} } from '${iconPrefix}${name}';`).join(' ');
-      });
+        names.every((name) => icons.has(name))
+          ? names.map((name) => `import { ${name} } from '${iconPrefix}${name}';`).join(' ')
+          : null,
+      );
     },
   };
 }

@@ -9,10 +9,10 @@ const nextTask = <T,>(value: T) =>
   });
 
 // Start-up in steps, each evaluated in a task of its own so that none holds the page for long:
-// the business list is read first (its disk work goes on beside the steps after it, and the
-// store's code is fetched beside start-up's own), then React, then the router with the part of
-// Ionic it stands on, then the screens, and last the start itself. index.html fetches every
-// step's chunks at once.
+// the business list is read first (its disk work goes on beside the steps after it; the store's
+// code waits for the first screen), then React, then the router with the part of Ionic it
+// stands on, then the screens, and last the start itself. index.html fetches every step's
+// chunks at once.
 const localState = openLocalState();
 void import('react-dom/client')
   .then(() => import('@ionic/react-router'))

@@ -7,12 +7,12 @@ import { Glyph } from '../ui/Glyph';
 const backgrounds = { plain: '#323232', error: '#d32f2f', success: '#2e7d32' };
 const gap = 12;
 
+const bottomControls = () => document.querySelectorAll('ion-tab-bar, ion-fab-button');
+
 /**
  * How far above the window's bottom a message sits so that it covers neither the tab bar nor
  * the add button shown, if any is; null where neither is.
  */
-const bottomControls = () => document.querySelectorAll('ion-tab-bar, ion-fab-button');
-
 function aboveBottomControls(): number | null {
   let bottom: number | null = null;
   for (const control of bottomControls()) {

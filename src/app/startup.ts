@@ -3,8 +3,8 @@
  * the stored appearance applied (so a dark start never flashes light). The back button and the
  * system bars follow the first render; the store's code, the cloud client's settings and the
  * offline worker follow the first screen drawn, and the next likely screen loads while the page
- * is idle. Until the render the
- * launch screen stays; if a step before it fails, it shows the error and no screen appears.
+ * is idle. Until the render the launch screen stays; if a step before it fails, it shows the
+ * error and no screen appears.
  */
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';

@@ -1,6 +1,6 @@
 import { documentsDirectory } from '../platform';
 import { MissingRecordError, missingShopText } from './missingRecord';
-import { newShop } from './records';
+import { databaseName, newShop } from './records';
 import type { Id, Shop } from './records';
 import { readShopsAtStart } from './shopsAtStart';
 import type * as storeModule from './store';
@@ -114,9 +114,6 @@ export class InventoryStore {
     await store.inWriteTransaction(() => store.clearStore());
   }
 }
-
-/** The database the store keeps its collections in. */
-const databaseName = 'default';
 
 const readShops = (store: Store) => store.queryAll('Shop', {}, { field: 'name' });
 

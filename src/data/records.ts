@@ -105,5 +105,8 @@ export interface RecordTypes {
 
 export type CollectionName = keyof RecordTypes;
 
+/** The IndexedDB database the store keeps its collections in. */
+export const databaseName = 'default';
+
 /** The collections in the order the store declares them. */
 export const collectionNames: readonly CollectionName[] = ['Shop', 'Item', 'Movement', 'Category'];

@@ -13,6 +13,7 @@ import {
   type Item,
   type RecordTypes,
   collectionNames,
+  databaseName,
   unassignedId,
 } from './records';
 import { compareValues } from './order';
@@ -568,7 +569,7 @@ export function openStore(): Promise<Store> {
     // failure of a device without one where it belongs, at opening.
     await documentsDirectory();
     void requestPersistentStorage();
-    const db = inventoryDatabase('default');
+    const db = inventoryDatabase(databaseName);
     await db.open();
     return new Store(db);
   })();
@@ -586,7 +587,7 @@ export async function resetStoreForTests(deleteData = true): Promise<void> {
     channel?.close();
     if (deleteData) await Dexie.delete(db.name);
   } else if (deleteData) {
-    await Dexie.delete('default');
+    await Dexie.delete(databaseName);
   }
 }
 
@@ -597,7 +598,7 @@ export type { AnyRecord };
  * already (and with it checked the device's directories), so this only opens its own connection.
  */
 export async function openStoreInWorker(): Promise<Store> {
-  const db = inventoryDatabase('default');
+  const db = inventoryDatabase(databaseName);
   await db.open();
   return new Store(db);
 }

@@ -18,11 +18,11 @@ function shapesOf(icon: string): ReactElement[] {
   return [
     ...inner.matchAll(/<(path|circle|rect|ellipse|line|polyline|polygon)\s([^>]*?)\/?>/g),
   ].map(([, tag, attributes], key) => {
-    const props: Record<string, string | number> = { key };
+    const props: Record<string, string> = {};
     for (const [, name, value] of attributes.matchAll(/([a-z-]+)='([^']*)'/g))
       props[propNames[name] ?? name] = value;
     const Shape = tag as 'path';
-    return <Shape {...props} />;
+    return <Shape key={key} {...props} />;
   });
 }
 
