@@ -155,6 +155,38 @@ const table: (StorageRequest & { allowed: boolean; why: string })[] = [
     resource: { size: 10, contentType: null },
     allowed: false,
   },
+  ...(
+    [
+      ['a ".." segment into another folder', 'users/ana/../beto/respaldo.zip'],
+      ['a ".." segment that stays home', 'users/ana/viejos/../respaldo.zip'],
+      ['a "." segment', 'users/ana/./respaldo.zip'],
+      ['an empty segment', 'users/ana//respaldo.zip'],
+      ['a name ending in a slash', 'users/ana/respaldo.zip/'],
+    ] as const
+  ).flatMap(([what, objectPath]) =>
+    (['get', 'create', 'update'] as const).map((method) => ({
+      why: `${what}, ${method}`,
+      method,
+      objectPath,
+      uid: 'ana',
+      resource: method === 'get' ? undefined : zip,
+      allowed: false,
+    })),
+  ),
+  {
+    why: 'own folder listed with its closing slash',
+    method: 'list',
+    objectPath: 'users/ana/',
+    uid: 'ana',
+    allowed: true,
+  },
+  {
+    why: 'a folder listed through a ".." segment',
+    method: 'list',
+    objectPath: 'users/ana/../beto/',
+    uid: 'ana',
+    allowed: false,
+  },
   {
     why: 'own archive deleted',
     method: 'delete',
@@ -208,6 +240,7 @@ describe('storage rules', () => {
     expect(maxUploadBytes).toBe(512 * 1024 * 1024);
     expect(rules).toContain(`request.resource.contentType == 'application/zip'`);
     expect(rules).toContain('match /users/{userId}/{allPaths=**}');
+    expect(rules).toContain("matches('(.*/)?[.]{1,2}(/.*)?|.*//.*')");
   });
 });
 
@@ -277,6 +310,16 @@ describe('the in-process storage emulator', () => {
     );
     expect(await outcome(deleteObject(ref(ana, anas)))).toBe(refused);
     expect(new Uint8Array(await getBytes(ref(ana, anas)))).toEqual(bytes.slice(0, 10));
+
+    // The emulator stores users/ana/../beto/x as beto's x: ana's token must not reach it.
+    const betos = 'users/beto/respaldo.zip';
+    expect(await outcome(uploadBytes(ref(beto, betos), bytes, archive))).toBe('allowed');
+    const climbing = 'users/ana/../beto/respaldo.zip';
+    expect(await outcome(uploadBytes(ref(ana, climbing), bytes.slice(0, 4), archive))).toBe(
+      refused,
+    );
+    expect(await outcome(getBytes(ref(ana, climbing)))).toBe(refused);
+    expect(new Uint8Array(await getBytes(ref(beto, betos)))).toEqual(bytes);
   });
 });
 
