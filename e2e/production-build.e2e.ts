@@ -3,6 +3,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import { createBusinessThroughDialog } from './support/businesses';
 import { tab } from './support/form';
 import { accountCard, loginTitle } from './support/signIn';
@@ -20,6 +21,12 @@ const port = Number(process.env.E2E_PORT ?? 4174);
 const outDir = `dist-e2e-${port}-production`;
 const previewPort = port + 20000;
 const viteBin = join('node_modules', 'vite', 'bin', 'vite.js');
+
+/**
+ * The start-up JS, gzip, of a blank Ionic React starter of the same versions, as
+ * `npm run bench:browser` measures it (308 KiB); the app's own start-up stays within half of it.
+ */
+const starterStartUpBytes = 308 * 1024;
 
 // Words that only Firebase's own code carries.
 const firebaseMarks = ['@firebase/', 'identitytoolkit.googleapis.com', 'FirebaseError'];
@@ -83,6 +90,33 @@ test.describe('production build without cloud settings', () => {
       expect(chunk.isDynamicEntry, key).toBe(true);
       expect(startup.has(key), key).toBe(false);
     }
+  });
+
+  test('the start-up JS stays within half of a blank starter, gzip', async () => {
+    const manifest: Record<string, ManifestChunk> = JSON.parse(
+      await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+    );
+    // The entry, the later start-up steps index.html preloads, and their static imports: what a
+    // first start fetches before it can draw, counted as the benchmark counts it.
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const preloaded = new Set(
+      [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((link) => link[1]),
+    );
+    const startUp = new Set<string>();
+    const visit = (key: string) => {
+      if (startUp.has(key)) return;
+      startUp.add(key);
+      for (const next of manifest[key].imports ?? []) visit(next);
+    };
+    for (const [key, chunk] of Object.entries(manifest))
+      if (chunk.isEntry || preloaded.has(chunk.file)) visit(key);
+    let bytes = 0;
+    for (const key of startUp)
+      bytes += gzipSync(await readFile(join(outDir, manifest[key].file))).length;
+    expect(bytes).toBeGreaterThan(0);
+    expect(bytes, `${startUp.size} start-up chunks, ${bytes} bytes gzip`).toBeLessThanOrEqual(
+      starterStartUpBytes / 2,
+    );
   });
 
   test('the account card says there is no cloud copy, the report needs no sign-in, and Firebase never starts', async ({
