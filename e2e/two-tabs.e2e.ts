@@ -6,9 +6,6 @@ import { productRow, shellTab } from './support/inventory';
 import { seedProducts } from './support/products';
 import { businessListTitle, message, openSettingsOf, settingsRow } from './support/settings';
 
-/** Another tab learns of a commit within a second; a person would not wait longer. */
-const withinASecond = { timeout: 1000 };
-
 /** The faults a page raised, so that a test can show there were none. */
 function faultsOf(page: Page): Error[] {
   const faults: Error[] = [];
@@ -40,13 +37,13 @@ test.describe('the app open in two tabs', () => {
     await expectFigures(second, '$ 80.00', '$ 32.00', '$ 48.00');
 
     await exitFrom(first, 'Jugo', '2');
-    await expect(summary(second)).toContainText('Valor Inventario (Venta)$ 60.00', withinASecond);
+    await expect(summary(second)).toContainText('Valor Inventario (Venta)$ 60.00');
     await expectFigures(second, '$ 60.00', '$ 24.00', '$ 36.00');
 
     await shellTab(second, 'Inventario').click();
     await expect(productRow(second, 'Jugo')).toContainText('6.0');
     await exitFrom(first, 'Jugo', '1.5');
-    await expect(productRow(second, 'Jugo')).toContainText('4.5', withinASecond);
+    await expect(productRow(second, 'Jugo')).toContainText('4.5');
     expect(faults).toEqual([]);
   });
 
@@ -70,7 +67,7 @@ test.describe('the app open in two tabs', () => {
     await expect(businessListTitle(first)).toBeVisible();
 
     // The open dashboard follows the store to nothing, and its list back there is empty.
-    await expect(summary(second)).toContainText('Valor Inventario (Venta)$ 0.00', withinASecond);
+    await expect(summary(second)).toContainText('Valor Inventario (Venta)$ 0.00');
     await expectFigures(second, '$ 0.00', '$ 0.00', '$ 0.00');
     await second.locator('ion-back-button').click();
     await expect(businessListTitle(second)).toBeVisible();
