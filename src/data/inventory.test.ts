@@ -3,6 +3,7 @@ import { follow } from '../../tests/fixtures';
 import { computeDashboardStats } from './dashboardStats';
 import { InventoryService } from './inventoryService';
 import type { ProductForm } from './inventoryService';
+import { productFormOf as formOf } from './productEdit';
 import { InventoryStore } from './inventoryStore';
 import { newItem } from './records';
 import type { Item } from './records';
@@ -184,6 +185,7 @@ describe('registerStockChange', () => {
     expect(await service.registerStockChange(item, false, '3', '')).toEqual({
       kind: 'refused',
       message: '⚠️ Error: Solo tienes 2.0 Caja disponibles.',
+      stock: 2,
     });
     expect(await snapshot()).toEqual(before);
   });
@@ -248,6 +250,32 @@ describe('registerStockChange', () => {
       reason: c.stored,
       date: after.lastUpdated,
     });
+  });
+
+  it('two exits racing on stale copies: the stock read inside the write lets one through', async () => {
+    const { service, store, shopA, product } = await setUp();
+    const item = await product(shopA, { stock: 10, unit: 'Caja' });
+    // Both dialogs hold the product as it was before either exit.
+    const outcomes = await Promise.all([
+      service.registerStockChange({ ...item }, false, '8', ''),
+      service.registerStockChange({ ...item }, false, '8', ''),
+    ]);
+    expect(outcomes).toEqual(
+      expect.arrayContaining([
+        { kind: 'stored' },
+        { kind: 'refused', message: '⚠️ Error: Solo tienes 2.0 Caja disponibles.', stock: 2 },
+      ]),
+    );
+    expect((await store.loadRecord('Item', item.id))?.stock).toBe(2);
+    expect((await store.queryAll('Movement')).map((m) => m.quantity)).toEqual([-8]);
+  });
+
+  it('an exit is weighed against the stored stock, not the copy the dialog holds', async () => {
+    const { service, store, shopA, product } = await setUp();
+    const item = await product(shopA, { stock: 2 });
+    await service.adjustStock(item.id, 5, 'ENTRADA', null);
+    expect(await service.registerStockChange(item, false, '6', '')).toEqual({ kind: 'stored' });
+    expect((await store.loadRecord('Item', item.id))?.stock).toBe(1);
   });
 
   it('reports a store failure to the log without storing anything', async () => {
@@ -320,6 +348,17 @@ describe('saveProduct', () => {
     ]);
   });
 
+  it('two new products with one code saved at once: the second is offered the merge', async () => {
+    const { service, store, shopA } = await setUp();
+    const outcomes = await Promise.all([
+      service.saveProduct(shopA, null, form({ code: 'X', stock: '2' })),
+      service.saveProduct(shopA, null, form({ code: 'X', stock: '3' })),
+    ]);
+    expect(outcomes.map((o) => o.kind)).toEqual(['saved', 'duplicate']);
+    expect(outcomes[1]).toMatchObject({ existing: { sku: 'X', stock: 2 }, quantity: 3 });
+    expect(await store.queryAll('Item')).toHaveLength(1);
+  });
+
   it('edits keep description and minimum stock, and never take another product’s code', async () => {
     const { service, store, shopA, product } = await setUp();
     const other = await product(shopA, { sku: 'TAKEN', name: 'Otro' });
@@ -336,7 +375,8 @@ describe('saveProduct', () => {
       minStock: 2,
       stock: 3,
     });
-    await expect(service.saveProduct(shopA, item, form({ code: 'TAKEN' }))).rejects.toThrow(
+    const reopened = (await store.loadRecord('Item', item.id))!;
+    await expect(service.saveProduct(shopA, reopened, form({ code: 'TAKEN' }))).rejects.toThrow(
       `El código "TAKEN" ya pertenece a 'Otro' en este negocio.`,
     );
     expect((await store.loadRecord('Item', other.id))?.name).toBe('Otro');
@@ -348,6 +388,88 @@ describe('saveProduct', () => {
     const item = await product(shopA, { sku: 'OLD' });
     await service.saveProduct(shopA, item, form({ code: '' }));
     expect((await store.loadRecord('Item', item.id))?.sku).toMatch(/^\d{13}$/);
+  });
+});
+
+describe('saveProduct over a product changed since the form opened', () => {
+  type Context = Awaited<ReturnType<typeof setUp>>;
+  const opened: Partial<Item> = { name: 'Jugo', sku: 'J1', costPrice: 1, salePrice: 2, stock: 10 };
+  it.each<{
+    case: string;
+    meanwhile: (c: Context, item: Item) => Promise<unknown>;
+    typed: Partial<ProductForm>;
+    /** The product as stored after the save, or the refusal the save gives. */
+    stored?: Partial<Item>;
+    /** The refused fields, the form shown then, and the product once that form is saved. */
+    conflict?: { fields: string[]; shown: Partial<ProductForm>; second: Partial<Item> };
+  }>([
+    {
+      case: 'an entry meanwhile, the name changed',
+      meanwhile: (c, item) => c.service.registerStockChange(item, true, '5', ''),
+      typed: { name: 'Jugo de naranja' },
+      stored: { name: 'Jugo de naranja', stock: 15, costPrice: 1 },
+    },
+    {
+      case: 'the cost saved by another form, the name changed',
+      meanwhile: (c, item) =>
+        c.service.saveProduct(c.shopA, item, { ...formOf(item), cost: '3.5' }),
+      typed: { name: 'Jugo B' },
+      stored: { name: 'Jugo B', costPrice: 3.5, stock: 10 },
+    },
+    {
+      case: 'the same new name typed in both',
+      meanwhile: (c, item) => c.service.saveItem({ ...item, name: 'Néctar' }),
+      typed: { name: 'Néctar', salePrice: '2.5' },
+      stored: { name: 'Néctar', salePrice: 2.5 },
+    },
+    {
+      case: 'the code and photo changed elsewhere, spaces typed around the code here',
+      meanwhile: (c, item) => c.service.saveItem({ ...item, sku: 'J2', localImagePath: 'p.jpg' }),
+      typed: { code: ' J1 ', unit: 'Caja' },
+      stored: { sku: 'J2', localImagePath: 'p.jpg', unit: 'Caja' },
+    },
+    {
+      case: 'an entry meanwhile, the stock typed over',
+      meanwhile: (c, item) => c.service.registerStockChange(item, true, '5', ''),
+      typed: { stock: '20', name: 'Jugo grande' },
+      conflict: {
+        fields: ['stock'],
+        shown: { stock: '15.0', name: 'Jugo grande', cost: '1.0' },
+        second: { stock: 15, name: 'Jugo grande' },
+      },
+    },
+    {
+      case: 'the name changed elsewhere to another one',
+      meanwhile: (c, item) => c.service.saveItem({ ...item, name: 'Otro', costPrice: 4 }),
+      typed: { name: 'Jugo A', salePrice: '3' },
+      conflict: {
+        fields: ['name'],
+        shown: { name: 'Otro', salePrice: '3', cost: '4.0' },
+        second: { name: 'Otro', salePrice: 3, costPrice: 4 },
+      },
+    },
+  ])('$case', async (c) => {
+    const context = await setUp();
+    const item = await context.product(context.shopA, opened);
+    await c.meanwhile(context, { ...item });
+    const before = await context.snapshot();
+    const outcome = await context.service.saveProduct(context.shopA, item, {
+      ...formOf(item),
+      ...c.typed,
+    });
+    const after = (await context.store.loadRecord('Item', item.id))!;
+    if (c.stored) {
+      expect(outcome.kind).toBe('saved');
+      expect(after).toMatchObject(c.stored);
+      return;
+    }
+    expect(outcome).toMatchObject({ kind: 'conflict', fields: c.conflict!.fields, stored: after });
+    expect(await context.snapshot()).toEqual(before);
+    // The form shown after the refusal saves what the user still means, over the stored product.
+    const { form: shown, stored } = outcome as Extract<typeof outcome, { kind: 'conflict' }>;
+    expect(shown).toMatchObject(c.conflict!.shown);
+    expect((await context.service.saveProduct(context.shopA, stored, shown)).kind).toBe('saved');
+    expect(await context.store.loadRecord('Item', item.id)).toMatchObject(c.conflict!.second);
   });
 });
 

@@ -13,6 +13,12 @@ import type { Category, Id, Item, Movement, MovementType } from './records';
 import type { Live, Store } from './store';
 import { logLine } from '../platform';
 import { MissingRecordError, missingItemText, missingShopText } from './missingRecord';
+import {
+  type ProductForm,
+  type ProductFormField,
+  applyProductEdit,
+  withProductForm,
+} from './productEdit';
 
 /** Inside a write transaction: fails, so that nothing is written, when the business is gone. */
 export async function requireShop(store: Store, businessId: Id): Promise<void> {
@@ -28,25 +34,31 @@ export type { DashboardStats } from './dashboardStats';
 /** What the stock dialog makes of a confirmed entry or exit. */
 export type StockChangeOutcome =
   | { kind: 'ignored' }
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; stock: number }
   | { kind: 'stored' }
   | { kind: 'failed'; error: unknown };
 
-/** The values of the product form, as typed. */
-export interface ProductForm {
-  name: string;
-  code: string;
-  cost: string;
-  salePrice: string;
-  stock: string;
-  unit: string;
-  categoryId: Id | null;
-  imagePath: string | null;
-}
+export type { ProductForm, ProductFormField } from './productEdit';
 
 export type SaveProductOutcome =
   | { kind: 'saved'; item: Item; created: boolean }
-  | { kind: 'duplicate'; existing: Item; quantity: number };
+  | { kind: 'duplicate'; existing: Item; quantity: number }
+  /**
+   * Nothing saved: a field the user changed was changed meanwhile in the store. `form` is what
+   * the form is to show now, beside `stored`, the product it stands on from then on.
+   */
+  | { kind: 'conflict'; stored: Item; fields: ProductFormField[]; form: ProductForm };
+
+/**
+ * Thrown inside the write of an exit larger than the stock stored at that moment, so that the
+ * write is undone; carries the product as stored, for the refusal's figures.
+ */
+export class ShortStockError extends Error {
+  override name = 'ShortStockError';
+  constructor(readonly stored: Item) {
+    super(`⚠️ Error: Solo tienes ${numberText(stored.stock)} ${stored.unit} disponibles.`);
+  }
+}
 
 /** Thrown when an edit would give a product the code of another product of its business. */
 export class DuplicateCodeError extends Error {
@@ -146,47 +158,50 @@ export class InventoryService {
   }
 
   /**
-   * The product form's save. A new product whose trimmed code already belongs to a product of the
-   * business is not saved: the existing product and the typed quantity come back instead. An edit
-   * that would take the code of another product of the business fails and changes nothing.
+   * The product form's save, in one write transaction that reads what it depends on. A new
+   * product whose trimmed code already belongs to a product of the business is not saved: the
+   * existing product and the typed quantity come back instead. An edit writes, onto the product as
+   * stored, only the fields that differ from `editing`, the product as the form opened it; when
+   * one of them was changed meanwhile it saves nothing and says so (see applyProductEdit). An edit
+   * that would take the code of another product of the business fails and changes nothing. A
+   * product left without a code gets the save time in milliseconds.
    */
   async saveProduct(
     businessId: Id,
     editing: Item | null,
     form: ProductForm,
   ): Promise<SaveProductOutcome> {
-    const code = form.code.trim();
-    const quantity = parseNumber(form.stock);
-    if (!editing && code !== '') {
-      const existing = await this.findItemBySku(businessId, code);
-      if (existing) return { kind: 'duplicate', existing, quantity };
-    }
-    const item = editing ? { ...editing } : newItem({ businessId, name: form.name });
-    Object.assign(item, {
-      businessId,
-      categoryId: form.categoryId,
-      name: form.name,
-      sku: code !== '' ? code : String(Date.now()),
-      costPrice: parseNumber(form.cost),
-      salePrice: parseNumber(form.salePrice),
-      stock: quantity,
-      unit: form.unit,
-      localImagePath: form.imagePath,
-      needsSync: true,
-      lastUpdated: nowMicros(),
-    });
     const store = await this.database;
-    await store.inWriteTransaction(async () => {
-      await requireItemHome(store, item);
-      const holder = await store.queryFirst('Item', { businessId, sku: item.sku! });
+    return store.inWriteTransaction(async (): Promise<SaveProductOutcome> => {
+      await requireShop(store, businessId);
+      let item: Item;
+      if (editing) {
+        const stored = await store.loadRecord('Item', editing.id);
+        if (!stored) throw new MissingRecordError(missingItemText);
+        const edit = applyProductEdit(editing, form, stored);
+        if (edit.kind === 'conflict') return { ...edit, stored };
+        if (edit.written.length === 0 && stored.sku) {
+          return { kind: 'saved', item: stored, created: false };
+        }
+        item = edit.item;
+      } else {
+        const code = form.code.trim();
+        const existing = code !== '' && (await store.queryFirst('Item', { businessId, sku: code }));
+        if (existing) return { kind: 'duplicate', existing, quantity: parseNumber(form.stock) };
+        item = withProductForm(newItem({ businessId, name: form.name }), form);
+      }
+      if (!item.sku) item.sku = String(Date.now());
+      item.needsSync = true;
+      item.lastUpdated = nowMicros();
+      const holder = await store.queryFirst('Item', { businessId, sku: item.sku });
       if (holder && holder.id !== item.id) {
         throw new DuplicateCodeError(
           `El código "${item.sku}" ya pertenece a '${holder.name}' en este negocio.`,
         );
       }
       await store.saveRecord('Item', item);
+      return { kind: 'saved', item, created: !editing };
     });
-    return { kind: 'saved', item, created: !editing };
   }
 
   /** Adds the typed quantity (possibly zero) to the product that already had the code. */
@@ -197,18 +212,22 @@ export class InventoryService {
   /**
    * One stock change and its movement. When the product or its business no longer exists nothing
    * is written and it fails with MissingRecordError, so that no screen reports a change that was
-   * never stored.
+   * never stored. With `withinStock`, a decrease larger than the stock as stored when the write
+   * runs fails with ShortStockError and writes nothing: two exits racing each other cannot both
+   * take what only one of them could.
    */
   async adjustStock(
     itemId: Id,
     quantity: number,
     type: MovementType,
     reason: string | null,
+    { withinStock = false }: { withinStock?: boolean } = {},
   ): Promise<void> {
     const store = await this.database;
     await store.inWriteTransaction(async () => {
       const item = await store.loadRecord('Item', itemId);
       if (!item) throw new MissingRecordError(missingItemText);
+      if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
       const now = nowMicros();
       item.stock += quantity;
       item.lastUpdated = now;
@@ -229,8 +248,10 @@ export class InventoryService {
 
   /**
    * The entry or exit asked for in the stock dialog. A quantity that does not read as more than 0
-   * does nothing; an exit above the product's stock (as the dialog holds it) is refused with its
-   * message; a store failure goes to the log and is reported as failed.
+   * does nothing; an exit above the product's stock is refused with its message and the stock it
+   * was weighed against. That stock is the stored one, read in the exit's own write: `item` is the
+   * copy the dialog holds, which another tab may have changed since, and gives only the id. A
+   * store failure goes to the log and is reported as failed.
    */
   async registerStockChange(
     item: Item,
@@ -240,12 +261,6 @@ export class InventoryService {
   ): Promise<StockChangeOutcome> {
     const quantity = parseNumber(quantityText);
     if (!(quantity > 0)) return { kind: 'ignored' };
-    if (!isEntry && quantity > item.stock) {
-      return {
-        kind: 'refused',
-        message: `⚠️ Error: Solo tienes ${numberText(item.stock)} ${item.unit} disponibles.`,
-      };
-    }
     const reason = reasonText !== '' ? reasonText : isEntry ? entryReason : exitReason;
     try {
       await this.adjustStock(
@@ -253,9 +268,13 @@ export class InventoryService {
         isEntry ? quantity : -quantity,
         isEntry ? 'ENTRADA' : 'SALIDA',
         reason,
+        { withinStock: !isEntry },
       );
       return { kind: 'stored' };
     } catch (error) {
+      if (error instanceof ShortStockError) {
+        return { kind: 'refused', message: error.message, stock: error.stored.stock };
+      }
       logLine('Error: ', error);
       return { kind: 'failed', error };
     }

@@ -2,7 +2,11 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } 
 import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, memo, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
-import { InventoryService, type SaveProductOutcome } from '../../data/inventoryService';
+import {
+  InventoryService,
+  type ProductForm as FormValues,
+  type SaveProductOutcome,
+} from '../../data/inventoryService';
 import { isReadableNumber, numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
@@ -23,6 +27,9 @@ import { fixedColors } from '../../ui/colors';
 import './productForm.css';
 
 type Duplicate = Extract<SaveProductOutcome, { kind: 'duplicate' }>;
+
+const changedElsewhereText =
+  'Este producto cambió en otra pantalla: revisa los datos y guarda de nuevo.';
 
 // The screen around it is drawn again on every move of the router; the form itself only when its
 // business or product changes.
@@ -50,6 +57,8 @@ export const ProductForm = memo(function ProductForm({
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
   const [isSaving, setIsSaving] = useState(false);
+  // The product as the form last stood on it: a save writes only what differs from it.
+  const [opened, setOpened] = useState(item);
   // Set by the first refused save: from then on empty names and unreadable numbers are marked.
   const [refused, setRefused] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
@@ -69,6 +78,21 @@ export const ProductForm = memo(function ProductForm({
     setIsSaving(false);
     navigation.back();
     showMessage(message, { tone: 'success', background: fixedColors.green });
+  };
+
+  // A field the user changed was changed by another screen too: nothing was saved, and the form
+  // now stands on the stored product, showing its values wherever the user's did not hold.
+  const showStored = (stored: Item, shown: FormValues) => {
+    setOpened(stored);
+    setName(shown.name);
+    setCode(shown.code);
+    setCost(shown.cost);
+    setSalePrice(shown.salePrice);
+    setStock(shown.stock);
+    setUnit(shown.unit);
+    setCategoryId(shown.categoryId);
+    setImagePath(shown.imagePath);
+    showMessage(changedElsewhereText, { tone: 'error' });
   };
 
   const failed = (prefix: string, error: unknown) => {
@@ -95,7 +119,7 @@ export const ProductForm = memo(function ProductForm({
     try {
       const pendingPhoto = photoInProgress.current && (await photoInProgress.current);
       if (!mounted.current) return;
-      const outcome = await service.saveProduct(businessId, item, {
+      const outcome = await service.saveProduct(businessId, opened, {
         ...typed,
         unit,
         categoryId,
@@ -105,6 +129,12 @@ export const ProductForm = memo(function ProductForm({
         if (!mounted.current) return;
         setIsSaving(false);
         setDuplicate(outcome);
+        return;
+      }
+      if (outcome.kind === 'conflict') {
+        if (!mounted.current) return;
+        setIsSaving(false);
+        showStored(outcome.stored, outcome.form);
         return;
       }
       finish(item ? 'Actualizado' : 'Creado con éxito');

@@ -35,6 +35,8 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   // The quantity shown as unreadable, until it is changed.
   const [refusedQuantity, setRefusedQuantity] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The stock as the picker handed it, until a refusal brings the stored figure.
+  const [stock, setStock] = useState(item.stock);
   // Holds off a second tap at once; `busy` only draws the button, and only on a slow write.
   const saving = useRef(false);
   const quantityInput = useRef<HTMLIonInputElement>(null);
@@ -72,7 +74,10 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
     }
     saving.current = false;
     setBusy(false);
-    if (outcome.kind === 'refused') showMessage(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'refused') {
+      setStock(outcome.stock);
+      showMessage(outcome.message, { tone: 'error' });
+    }
     if (outcome.kind === 'failed') reportFailure(outcome.error);
   };
 
@@ -106,7 +111,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
     >
       <div className="stock-dialog-name">{item.name}</div>
       <div className="stock-dialog-current">
-        Stock actual: {numberText(item.stock)} {item.unit}
+        Stock actual: {numberText(stock)} {item.unit}
       </div>
       <IonInput
         ref={quantityInput}
