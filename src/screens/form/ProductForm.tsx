@@ -11,6 +11,7 @@ import { showMessage } from '../../platform';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
 import { useMounted } from '../../ui/useMounted';
+import { useUnsavedChanges } from '../../ui/useUnsavedChanges';
 import { useWriteFailure } from '../../ui/useWriteFailure';
 import { pickProductPhoto } from '../../photos/pickProductPhoto';
 import { NumberField } from './NumberField';
@@ -49,6 +50,9 @@ export const ProductForm = memo(function ProductForm({
   const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
+  const fields = [name, code, cost, salePrice, stock, imagePath, categoryId, unit];
+  const [openedWith] = useState(fields);
+  useUnsavedChanges(fields.some((value, at) => value !== openedWith[at]));
   const [isSaving, setIsSaving] = useState(false);
   // Set by the first refused save: from then on empty names and unreadable numbers are marked.
   const [refused, setRefused] = useState(false);
