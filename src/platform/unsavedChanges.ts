@@ -45,7 +45,7 @@ export function unsavedChangesOver(locks: LockManager | undefined): UnsavedChang
       heldHere += 1;
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
-      void locks?.request(lockName, { mode: 'shared' }, () => released);
+      locks?.request(lockName, { mode: 'shared' }, () => released).catch(() => undefined);
       let done = false;
       return () => {
         if (done) return;
@@ -60,19 +60,26 @@ export function unsavedChangesOver(locks: LockManager | undefined): UnsavedChang
     },
     whenNoneHere,
     async whenNoneAnywhere(act, onHeld) {
-      if (!locks) {
+      const onlyHere = () => {
         if (heldHere > 0) onHeld();
         whenNoneHere(act);
-        return;
-      }
-      const now = await locks.request(lockName, { mode: 'exclusive', ifAvailable: true }, (lock) =>
-        lock ? actUnlessQueued(act) : false,
-      );
-      if (now) return;
-      onHeld();
-      let acted = false;
-      while (!acted) {
-        acted = await locks.request(lockName, { mode: 'exclusive' }, () => actUnlessQueued(act));
+      };
+      if (!locks) return onlyHere();
+      try {
+        const now = await locks.request(
+          lockName,
+          { mode: 'exclusive', ifAvailable: true },
+          (lock) => (lock ? actUnlessQueued(act) : false),
+        );
+        if (now) return;
+        onHeld();
+        let acted = false;
+        while (!acted) {
+          acted = await locks.request(lockName, { mode: 'exclusive' }, () => actUnlessQueued(act));
+        }
+      } catch {
+        // Locks refused to this document (a sandboxed frame, say): its own forms still count.
+        onlyHere();
       }
     },
   };
