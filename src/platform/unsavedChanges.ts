@@ -13,7 +13,7 @@ const lockName = 'almacora-unsaved-changes';
 export interface UnsavedChanges {
   /** Marks one form as holding unsaved changes, until the function it returns is called. */
   hold(): () => void;
-  /** Calls `act` when a form of this page holds no unsaved changes, now or later. */
+  /** Calls `act` once no form of this page holds unsaved changes: now, or when the last is left. */
   whenNoneHere(act: () => void): void;
   /**
    * Calls `act` once no form of any page holds unsaved changes, and no other form may start to
