@@ -143,6 +143,7 @@ export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
 export { keepAppForOffline, onAppUpdate, updateApp } from './offline';
+export { holdUnsavedChanges } from './unsavedChanges';
 export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
 
 export type { AccountUser, FirebaseSignIn, GoogleSignIn } from './auth/types';

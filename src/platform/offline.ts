@@ -6,10 +6,12 @@
  * A new build never replaces the one an open page runs: its worker installs beside the old one
  * and waits, the page is told that a new version is ready, and only when the user asks does the
  * new worker take over and the page reload into it. Until then the old worker keeps serving the
- * old build's files, which the new one deletes when it takes over.
+ * old build's files, which the new one deletes when it takes over. Since that reloads every page
+ * of the old build, it waits while a form in any of them holds unsaved changes.
  */
 import { Capacitor } from '@capacitor/core';
 import type { Workbox } from 'workbox-window';
+import { unsavedChanges } from './unsavedChanges';
 
 const updateCheckMillis = 60 * 60 * 1000;
 
@@ -32,10 +34,12 @@ export async function keepAppForOffline(): Promise<void> {
   wb.addEventListener('waiting', announce);
 
   // Once the new worker has taken over (asked for here or in another page of the old build), the
-  // old build's files are gone from the cache: every page of it reloads into the new build.
+  // old build's files are gone from the cache: every page of it reloads into the new build. A
+  // form that began to hold changes in the moment the update took to start is left to be saved
+  // or left first.
   const hadController = Boolean(navigator.serviceWorker.controller);
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (hadController) window.location.reload();
+    if (hadController) unsavedChanges().whenNoneHere(() => window.location.reload());
   });
 
   void wb
@@ -58,7 +62,10 @@ export function onAppUpdate(listener: (ready: boolean) => void): () => void {
   return () => updateListeners.delete(listener);
 }
 
-/** Lets the waiting new version take over; every page of the old build then reloads into it. */
-export function updateApp(): void {
-  workbox?.messageSkipWaiting();
+/**
+ * Lets the waiting new version take over, and every page of the old build then reloads into it,
+ * once no form in any of them holds unsaved changes; `onHeld` is called when it must wait.
+ */
+export function updateApp(onHeld: () => void): void {
+  void unsavedChanges().whenNoneAnywhere(() => workbox?.messageSkipWaiting(), onHeld);
 }

@@ -15,6 +15,7 @@ import { showMessage } from '../../platform';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
 import { useMounted } from '../../ui/useMounted';
+import { useUnsavedChanges } from '../../ui/useUnsavedChanges';
 import { useWriteFailure } from '../../ui/useWriteFailure';
 import { pickProductPhoto } from '../../photos/pickProductPhoto';
 import { NumberField } from './NumberField';
@@ -56,6 +57,9 @@ export const ProductForm = memo(function ProductForm({
   const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
+  const fields = [name, code, cost, salePrice, stock, imagePath, categoryId, unit];
+  const [openedWith] = useState(fields);
+  useUnsavedChanges(fields.some((value, at) => value !== openedWith[at]));
   const [isSaving, setIsSaving] = useState(false);
   // The product as the form last stood on it: a save writes only what differs from it.
   const [opened, setOpened] = useState(item);
