@@ -62,7 +62,9 @@ describe('sharing a backup', () => {
     await service.shareBackup();
     expect(sheet.shared).toEqual([
       {
-        paths: [expect.stringMatching(/^\/tmp\/Respaldo_\d{8}_\d{4}\.zip$/)],
+        paths: [
+          expect.stringMatching(/^\/tmp\/almacora-temporal\/[^/]+\/Respaldo_\d{8}_\d{4}\.zip$/),
+        ],
         text: 'Copia de Seguridad Inventario',
       },
     ]);

@@ -182,7 +182,8 @@ describe('cloud backup and restore through the storage emulator', () => {
     expect(progress.slice(-3)).toEqual([null, cloudTexts.restoring, null]);
     expect(texts()).toEqual([[cloudTexts.restored, 'success']]);
     expect(await snapshot()).toEqual(uploaded);
-    expect([...memoryFiles().files.keys()]).toContain('/tmp/descarga_nube.zip');
+    // The downloaded copy is gone with the restore.
+    expect([...memoryFiles().files.keys()].filter((p) => p.endsWith('.zip'))).toEqual([]);
 
     expect(held.asked).toEqual([cloudRestoredPauseMillis]);
     expect(afterRestore).not.toHaveBeenCalled();
