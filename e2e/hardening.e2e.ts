@@ -84,6 +84,7 @@ test.describe('hostile archives through "Abrir Archivo Local"', () => {
     'twenty entries over the data of one',
     '100,000 entries',
     'a name 2,500 folders deep',
+    'a damaged data.json shadowed by a later sound one',
   ]) {
     test(`${name} is refused as invalid, with the store and files unchanged`, async ({ page }) => {
       await openApp(page);

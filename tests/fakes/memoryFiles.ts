@@ -42,8 +42,12 @@ export class MemoryFiles implements DeviceFiles {
     this.files.delete(path);
   }
   async moveFile(from: string, to: string) {
-    await this.writeBytes(to, await this.readBytes(from));
-    this.files.get(to)!.mtime = this.files.get(from)!.mtime;
+    const file = this.files.get(from);
+    if (!file) throw new Error(`File does not exist: ${from}`);
+    // As on the phone, a rename: no bytes are written.
+    await this.makeDirectories(to.slice(0, to.lastIndexOf('/')));
+    if (this.directories.has(to)) throw new Error(`${to} es una carpeta.`);
+    this.files.set(to, file);
     this.files.delete(from);
   }
   async list(path: string) {
