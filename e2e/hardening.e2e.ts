@@ -181,10 +181,25 @@ test.describe('a phone without free space', () => {
       timestamp: '2024-03-05T14:07:09.123',
       shops: [{ id: 1, name: 'Otra', ownerId: 'u', createdAt: '2024-03-05T14:07:09.123' }],
       categories: [],
-      items: [],
+      items: [
+        {
+          id: 1,
+          businessId: 1,
+          categoryId: null,
+          name: 'Con foto',
+          description: null,
+          unit: 'Unidad',
+          sku: null,
+          costPrice: 1,
+          salePrice: 2,
+          stock: 3,
+          minStock: 1,
+          imgFileName: 'foto.jpg',
+        },
+      ],
       movements: [],
     };
-    // A photo that cannot be compressed, larger than the space left.
+    // A photo that cannot be compressed, larger than the space left, named by the product.
     const backup = zipSync({
       'data.json': strToU8(JSON.stringify(document)),
       'foto.jpg': [new Uint8Array(randomBytes(8 * 2 ** 20)), { level: 0 }],

@@ -16,7 +16,6 @@ import {
   deviceFiles,
   documentsDirectory,
   joinPath,
-  logLine,
   withTemporaryFolder,
 } from '../platform';
 import { type ArchiveLimits, archiveLimits } from './backupArchive';
@@ -54,6 +53,10 @@ const noCloud = () => new Error('esta instalación no tiene copia en la nube');
 
 /** Archive entry name → full path of the file extracted for it. */
 export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+/** Where a restore keeps a photo until its transaction has committed. */
+const stagedPhoto = (staging: TemporaryFolder, name: string) =>
+  joinPath(staging.path, `fotos/${name}`);
 
 /** The backup operations: the document, the archive, the restore and the cloud copy. */
 export class BackupService {
@@ -168,7 +171,7 @@ export class BackupService {
       staging = await createTemporaryFolder('documents');
       const documents = await documentsDirectory();
       for (const name of restore.photoNames) {
-        await files.writeBytes(joinPath(staging.path, name), await restore.photo(name));
+        await files.writeBytes(stagedPhoto(staging, name), await restore.photo(name));
         paths.set(name, joinPath(documents, name));
       }
       await restore.commit(paths);
@@ -179,12 +182,7 @@ export class BackupService {
     }
     // The store points at the new photos now; one that cannot be moved (a folder of its name)
     // costs that product its photo, not the restore.
-    for (const [name, target] of paths) {
-      await files
-        .moveFile(joinPath(staging.path, name), target)
-        .catch((error: unknown) => logLine(`Error al restaurar la foto ${name}: `, error));
-    }
-    await staging.remove();
+    await staging.moveIntoPlace([...paths].map(([name, to]) => [stagedPhoto(staging, name), to]));
   }
 
   /**

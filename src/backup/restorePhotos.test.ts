@@ -147,6 +147,33 @@ describe('the photos of a restore', () => {
     expect(await memoryFiles().list('/documents/almacora-temporal')).toEqual([]);
   });
 
+  it('of a run stopped once the store has committed reach their places at the next start', async () => {
+    const { store, service } = await phoneWithRestoredPhotos();
+    const files = memoryFiles();
+    // The run stops before its first move: a move that never ends.
+    let reached = () => {};
+    const stopped = new Promise<void>((resolve) => (reached = resolve));
+    const moving = vi.spyOn(files, 'moveFile').mockImplementation(() => {
+      reached();
+      return new Promise(() => {});
+    });
+    void service.restoreFromFile('/tmp/r.zip');
+    await stopped;
+    expect(text('/documents/1.jpg')).toBe('uno de antes');
+    moving.mockRestore();
+    // The next start: a new run of the app, for which no operation is running.
+    vi.resetModules();
+    const { sweepTemporaryFiles } = await import('../platform/files/temporaryFiles');
+    await sweepTemporaryFiles(files);
+    const items = await store.queryAll('Item');
+    expect(items.map((i) => text(i.localImagePath!))).toEqual([
+      'uno nueva',
+      'dos nueva',
+      'tres nueva',
+    ]);
+    expect(await files.list('/documents/almacora-temporal')).toEqual([]);
+  });
+
   it('are only those the document names: other entries are neither written nor inflated', async () => {
     const store = await openStore();
     const service = new BackupService({ database: openStore() });
@@ -170,7 +197,10 @@ describe('the photos of a restore', () => {
 
     await service.restoreFromFile('/tmp/r.zip');
 
-    expect(written).toEqual([[expect.stringMatching(/\/a\.jpg$/), 7]]);
+    expect(written.filter(([path]) => path.endsWith('.jpg'))).toEqual([
+      [expect.stringMatching(/\/a\.jpg$/), 7],
+    ]);
+    expect(written.reduce((total, [, size]) => total + size, 0)).toBeLessThan(1024);
     expect(inflated.bytes).toBeLessThan(MB);
     expect((await store.queryAll('Item')).map((i) => i.localImagePath)).toEqual([
       '/documents/a.jpg',

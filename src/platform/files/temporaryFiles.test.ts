@@ -3,11 +3,13 @@ import { MemoryFiles } from '../../../tests/fakes/memoryFiles';
 import {
   createTemporaryFolder,
   discardTemporaryFile,
+  pendingMovesName,
   sweepTemporaryFiles,
   withTemporaryFolder,
 } from './temporaryFiles';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
 
 /** The files a device holds: the app's own kept files, a killed run's leftovers, and others. */
 async function deviceAfterAKilledRun() {
@@ -69,6 +71,27 @@ describe('the sweep at start-up', () => {
     );
     await running.remove();
     expect(files.files.has(`${running.path}/subida.zip`)).toBe(false);
+  });
+
+  it('first makes the moves a stopped run had reached, of its own files only', async () => {
+    const files = new MemoryFiles();
+    const folder = '/documents/almacora-temporal/m5-e';
+    await files.writeBytes('/documents/1.jpg', bytes('de antes'));
+    await files.writeBytes('/documents/2.jpg', bytes('movida antes de parar'));
+    await files.writeBytes(`${folder}/fotos/1.jpg`, bytes('nueva'));
+    await files.writeBytes('/documents/ajena.jpg', bytes('ajena'));
+    const moves = [
+      [`${folder}/fotos/1.jpg`, '/documents/1.jpg'],
+      [`${folder}/fotos/2.jpg`, '/documents/2.jpg'],
+      ['/documents/ajena.jpg', '/documents/robada.jpg'],
+    ];
+    await files.writeBytes(`${folder}/${pendingMovesName}`, bytes(JSON.stringify(moves)));
+    await sweepTemporaryFiles(files);
+    expect(Object.fromEntries([...files.files].map(([path, f]) => [path, text(f.bytes)]))).toEqual({
+      '/documents/1.jpg': 'nueva',
+      '/documents/2.jpg': 'movida antes de parar',
+      '/documents/ajena.jpg': 'ajena',
+    });
   });
 
   it('removes a folder kept for the share sheet only at the next start', async () => {

@@ -26,7 +26,21 @@ export interface TemporaryFolder {
    * app may still be reading, such as one handed to the share sheet.
    */
   keepUntilNextStart(): void;
+  /**
+   * Moves files of the folder to their places (`from` in the folder, `to` anywhere), then removes
+   * the folder: for files that must reach their places once a change pointing at them has been
+   * stored. The list is written into the folder first, so that should the run stop midway the
+   * sweep of the next start makes the rest of the moves. Never fails: a move that fails is
+   * logged and skipped.
+   */
+  moveIntoPlace(moves: readonly Move[]): Promise<void>;
 }
+
+/** A file of a temporary folder and the place it is moved to. */
+export type Move = readonly [from: string, to: string];
+
+/** The list of moves still to make, in a folder whose operation has reached them. */
+export const pendingMovesName = 'movimientos.json';
 
 /** The folders of the operations of this tab that have not ended, by path. */
 const running = new Map<string, TemporaryFolder>();
@@ -91,6 +105,19 @@ export async function createTemporaryFolder(
       end();
     },
     keepUntilNextStart: end,
+    async moveIntoPlace(moves) {
+      try {
+        await files.writeBytes(
+          joinPath(path, pendingMovesName),
+          new TextEncoder().encode(JSON.stringify(moves)),
+        );
+      } catch (error) {
+        // The moves are owed all the same; only a stop midway would now leave them undone.
+        logLine('Error al anotar movimientos pendientes: ', error);
+      }
+      await makeMoves(files, path, moves);
+      await folder.remove();
+    },
   };
   running.set(path, folder);
   try {
@@ -133,9 +160,37 @@ export async function discardTemporaryFile(files: DeviceFiles, path: string): Pr
   }
 }
 
+/** Moves each file of `folder` that is still there; only files of the folder are moved. */
+async function makeMoves(files: DeviceFiles, folder: string, moves: readonly Move[]) {
+  for (const [from, to] of moves) {
+    if (!from.startsWith(`${folder}/`) || !(await files.exists(from))) continue;
+    await files
+      .moveFile(from, to)
+      .catch((error: unknown) => logLine(`Error al mover ${from}: `, error));
+  }
+}
+
+/** The moves a stopped run had reached, or none when it had not (or the list is unreadable). */
+async function pendingMoves(files: DeviceFiles, folder: string): Promise<Move[]> {
+  const list = joinPath(folder, pendingMovesName);
+  if (!(await files.exists(list))) return [];
+  try {
+    const moves: unknown = JSON.parse(new TextDecoder().decode(await files.readBytes(list)));
+    if (!Array.isArray(moves)) return [];
+    return moves.filter(
+      (move): move is Move =>
+        Array.isArray(move) && move.length === 2 && move.every((p) => typeof p === 'string'),
+    );
+  } catch (error) {
+    logLine('Error al leer movimientos pendientes: ', error);
+    return [];
+  }
+}
+
 /**
  * Removes what operations stopped midway left: every temporary folder that no running operation
- * holds. Two listings when there is nothing to remove.
+ * holds, once the moves a stopped run had reached are made. Two listings when there is nothing
+ * to remove.
  */
 export async function sweepTemporaryFiles(files: DeviceFiles): Promise<void> {
   const locked = await lockedPaths();
@@ -143,7 +198,14 @@ export async function sweepTemporaryFiles(files: DeviceFiles): Promise<void> {
     const root = await rootOf(files, place);
     for (const name of await files.list(root)) {
       const path = joinPath(root, name);
-      if (!running.has(path) && !locked.has(path)) await files.removeDirectory(path);
+      if (running.has(path) || locked.has(path)) continue;
+      try {
+        await makeMoves(files, path, await pendingMoves(files, path));
+        await files.removeDirectory(path);
+      } catch (error) {
+        // One folder that cannot go keeps none of the others.
+        logLine('Error al borrar archivos temporales: ', error);
+      }
     }
   }
 }
