@@ -272,3 +272,37 @@ test.describe('the product form', () => {
     expect(saved.localImagePath).toMatch(/\/\d+\.jpg$/);
   });
 });
+
+test.describe('a run stopped midway', () => {
+  test('leaves temporary files that the next start removes, and nothing else of the app', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const kept = ['/CACHE/1700000000000.jpg', '/DATA/1700000000000.jpg'];
+    const leftovers = [
+      '/CACHE/almacora-temporal/parada/Respaldo_20240305_1407.zip',
+      '/DATA/almacora-temporal/parada/fotos/a.jpg',
+    ];
+    await page.evaluate(
+      async (paths) => {
+        const files = window.almacora.deviceFiles();
+        for (const path of paths) await files.writeBytes(path, new Uint8Array([1, 2, 3]));
+      },
+      [...kept, ...leftovers],
+    );
+    const stored = () =>
+      page.evaluate(
+        async (paths) => {
+          const files = window.almacora.deviceFiles();
+          const there: string[] = [];
+          for (const path of paths) if (await files.exists(path)) there.push(path);
+          return there;
+        },
+        [...kept, ...leftovers],
+      );
+    expect(await stored()).toEqual([...kept, ...leftovers]);
+    await page.reload();
+    await expect(page.getByText('No tienes negocios aún')).toBeVisible();
+    await expect.poll(stored).toEqual(kept);
+  });
+});

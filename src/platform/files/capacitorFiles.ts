@@ -100,6 +100,9 @@ export class CapacitorFiles implements DeviceFiles {
   }
 
   async list(path: string) {
+    // The browser implementation makes its database on its first call: a start that only looks
+    // for leftovers must not make it for nothing.
+    if (!this.native && !(await browserFileStoreExists())) return [];
     if (!(await this.exists(path))) return [];
     const { files } = await Filesystem.readdir({ path });
     return files.map((entry) => entry.name);
@@ -122,4 +125,10 @@ export class CapacitorFiles implements DeviceFiles {
     const { uri } = await Filesystem.getUri({ directory, path: '' });
     return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
   }
+}
+
+/** Whether the browser implementation's database ("Disc") exists; true when the browser cannot tell. */
+async function browserFileStoreExists(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((database) => database.name === 'Disc');
 }
