@@ -281,13 +281,20 @@ describe('the temporary files of the local actions', () => {
     expect(temporaryLeft()).toEqual([]);
   });
 
-  it('a share that fails leaves no archive', async () => {
+  it.each([
+    ['the archive cannot be written', 'write'],
+    ['the share sheet fails', 'share'],
+  ])('a share that fails because %s leaves no archive', async (_, where) => {
     const { service } = await storeWithOneShop();
-    setShareSheet(new FakeShareSheet());
+    setShareSheet(
+      new FakeShareSheet(async () => {
+        if (where === 'share') throw new Error('disco roto');
+      }),
+    );
     const files = memoryFiles();
     const write = files.writeBytes.bind(files);
     vi.spyOn(files, 'writeBytes').mockImplementation(async (path, data) => {
-      if (path.endsWith('.zip')) throw new Error('disco roto');
+      if (where === 'write' && path.endsWith('.zip')) throw new Error('disco roto');
       return write(path, data);
     });
     await service.shareBackup();

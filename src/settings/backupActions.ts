@@ -114,15 +114,18 @@ export class BackupActions {
    * share sheet with its text and waits for the sheet. A dismissed sheet is no failure; any
    * failure closes the progress dialog and shows "Error al compartir: " and its description.
    * The archive stays until the next start: on the phone the receiving app reads it through the
-   * file provider, possibly after the sheet has closed.
+   * file provider, possibly after the sheet has closed. A sheet that fails takes it away at once.
    */
   async shareBackup(): Promise<void> {
+    let path: string | undefined;
     try {
       this.showProgress(backupTexts.creatingArchive);
-      const path = await (await this.backupService()).createBackupArchive();
+      path = await (await this.backupService()).createBackupArchive();
       this.closeProgress();
       await shareSheet().shareFiles([path], backupTexts.shareText);
     } catch (error) {
+      // A sheet that failed handed the archive to nobody.
+      if (path !== undefined) await discardTemporaryFile(path);
       this.closeProgress();
       this.showError(backupTexts.shareFailed + describeError(error));
     }

@@ -155,7 +155,9 @@ export async function discardTemporaryFile(files: DeviceFiles, path: string): Pr
     const name = path.slice(root.length).split('/')[0];
     if (name === '' || name === '.' || name === '..') return;
     const folder = joinPath(root, name);
-    await (running.get(folder) ?? { remove: () => files.removeDirectory(folder) }).remove();
+    const operation = running.get(folder);
+    if (operation) await operation.remove();
+    else await files.removeDirectory(folder).catch((error: unknown) => logLine('Error: ', error));
     return;
   }
 }
