@@ -137,7 +137,8 @@ test.describe('cloud backup', () => {
     await expect(phone.getByText('Tienda', { exact: true })).toBeVisible();
     await expect(phone.getByText('Vieja', { exact: true })).toHaveCount(0);
     expect(await storeWithPhotoBytes(phone)).toEqual(uploaded);
-    expect(await storedFileNames(phone)).toContain('descarga_nube.zip');
+    // The downloaded copy is gone once restored.
+    expect((await storedFileNames(phone)).filter((name) => name.endsWith('.zip'))).toEqual([]);
     await other.close();
   });
 

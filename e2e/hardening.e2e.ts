@@ -84,6 +84,7 @@ test.describe('hostile archives through "Abrir Archivo Local"', () => {
     'twenty entries over the data of one',
     '100,000 entries',
     'a name 2,500 folders deep',
+    'a damaged data.json shadowed by a later sound one',
   ]) {
     test(`${name} is refused as invalid, with the store and files unchanged`, async ({ page }) => {
       await openApp(page);
@@ -180,10 +181,25 @@ test.describe('a phone without free space', () => {
       timestamp: '2024-03-05T14:07:09.123',
       shops: [{ id: 1, name: 'Otra', ownerId: 'u', createdAt: '2024-03-05T14:07:09.123' }],
       categories: [],
-      items: [],
+      items: [
+        {
+          id: 1,
+          businessId: 1,
+          categoryId: null,
+          name: 'Con foto',
+          description: null,
+          unit: 'Unidad',
+          sku: null,
+          costPrice: 1,
+          salePrice: 2,
+          stock: 3,
+          minStock: 1,
+          imgFileName: 'foto.jpg',
+        },
+      ],
       movements: [],
     };
-    // A photo that cannot be compressed, larger than the space left.
+    // A photo that cannot be compressed, larger than the space left, named by the product.
     const backup = zipSync({
       'data.json': strToU8(JSON.stringify(document)),
       'foto.jpg': [new Uint8Array(randomBytes(8 * 2 ** 20)), { level: 0 }],
@@ -254,5 +270,39 @@ test.describe('the product form', () => {
     await expect(message(page)).toHaveText('Creado con éxito');
     const [saved] = await storedItems(page, tienda);
     expect(saved.localImagePath).toMatch(/\/\d+\.jpg$/);
+  });
+});
+
+test.describe('a run stopped midway', () => {
+  test('leaves temporary files that the next start removes, and nothing else of the app', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const kept = ['/CACHE/1700000000000.jpg', '/DATA/1700000000000.jpg'];
+    const leftovers = [
+      '/CACHE/almacora-temporal/parada/Respaldo_20240305_1407.zip',
+      '/DATA/almacora-temporal/parada/fotos/a.jpg',
+    ];
+    await page.evaluate(
+      async (paths) => {
+        const files = window.almacora.deviceFiles();
+        for (const path of paths) await files.writeBytes(path, new Uint8Array([1, 2, 3]));
+      },
+      [...kept, ...leftovers],
+    );
+    const stored = () =>
+      page.evaluate(
+        async (paths) => {
+          const files = window.almacora.deviceFiles();
+          const there: string[] = [];
+          for (const path of paths) if (await files.exists(path)) there.push(path);
+          return there;
+        },
+        [...kept, ...leftovers],
+      );
+    expect(await stored()).toEqual([...kept, ...leftovers]);
+    await page.reload();
+    await expect(page.getByText('No tienes negocios aún')).toBeVisible();
+    await expect.poll(stored).toEqual(kept);
   });
 });

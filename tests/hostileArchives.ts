@@ -193,6 +193,29 @@ const GB = 2 ** 30;
 const MB = 2 ** 20;
 const emptyDocument = '{"shops":[],"categories":[],"items":[],"movements":[]}';
 
+/** The text of a document of one business with one product per photo, named `photos` in order. */
+export function documentNaming(...photos: string[]): string {
+  return JSON.stringify({
+    shops: [{ id: 1, name: 'Tienda', ownerId: 'uid', createdAt: '2024-03-05T14:07:09.123' }],
+    categories: [],
+    items: photos.map((photo, i) => ({
+      id: i + 1,
+      businessId: 1,
+      categoryId: null,
+      name: `Producto ${i + 1}`,
+      description: null,
+      unit: 'Unidad',
+      sku: null,
+      costPrice: 1,
+      salePrice: 2,
+      stock: 3,
+      minStock: 1,
+      imgFileName: photo,
+    })),
+    movements: [],
+  });
+}
+
 /**
  * The table of hostile archives: name, what the restore's error names, and the archive itself.
  * Each is made on demand: the bombs take a few megabytes each.
@@ -211,7 +234,7 @@ export const hostileArchives: readonly [string, string, () => Uint8Array][] = [
   [
     'a photo that declares 1 GB',
     'foto.jpg ocupa más de 16 MB',
-    () => rawZip([storedEntry('data.json', emptyDocument), bombEntry('foto.jpg', GB)]),
+    () => rawZip([storedEntry('data.json', documentNaming('foto.jpg')), bombEntry('foto.jpg', GB)]),
   ],
   [
     'twenty entries over the data of one',
@@ -237,6 +260,15 @@ export const hostileArchives: readonly [string, string, () => Uint8Array][] = [
     'a short name nine folders deep',
     'tiene más de 8 carpetas',
     () => rawZip([storedEntry('data.json', emptyDocument), storedEntry('a/'.repeat(9) + 'x', '')]),
+  ],
+  [
+    'a damaged data.json shadowed by a later sound one',
+    'data.json está dañado',
+    () =>
+      rawZip([
+        { ...storedEntry('data.json', emptyDocument), crc: crc32(encoder.encode('otro')) },
+        storedEntry('data.json', emptyDocument),
+      ]),
   ],
   [
     'a later data.json that is a folder',

@@ -15,6 +15,7 @@ import {
   listenToBackButton,
   logLine,
   paintSystemBars,
+  sweepTemporaryFiles,
 } from '../platform';
 import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from './lazyScreens';
@@ -57,6 +58,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     .then(({ initCloudClient }) => initCloudClient())
     .catch((error: unknown) => logLine('Error: ', error));
   void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));
+  void sweepTemporaryFiles().catch((error: unknown) => logLine('Error: ', error));
   preloadWhenIdle();
 }
 

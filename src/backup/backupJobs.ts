@@ -58,11 +58,16 @@ function parseDocumentText(bytes: Uint8Array): unknown {
  * later "data.json" that is not a plain file makes the archive invalid, and a later folder or link
  * hides an earlier photo of its name. Photos are the plain files with a safe relative name other
  * than "data.json"; a name that is both a photo and a folder of another photo is refused, since
- * no directory can hold both.
+ * no directory can hold both. The earlier entries of each name are kept aside (`shadowed`): a
+ * damaged one is damage all the same.
  */
 function checkedEntries(entries: readonly ArchiveEntry[]) {
   const latest = new Map<string, ArchiveEntry>();
+  const shadowed = new Map<string, ArchiveEntry[]>();
   for (const entry of entries) {
+    const earlier = latest.get(entry.name);
+    if (earlier?.kind === 'file')
+      shadowed.set(entry.name, [...(shadowed.get(entry.name) ?? []), earlier]);
     latest.delete(entry.name);
     latest.set(entry.name, entry);
   }
@@ -86,13 +91,14 @@ function checkedEntries(entries: readonly ArchiveEntry[]) {
       }
     }
   }
-  return { document, photos, unwritable };
+  return { document, photos, unwritable, shadowed };
 }
 
 /**
  * The first step of checking a restore, all that comes before its document: the archive's
- * entries, each name's later entry checked (`zip`), or the size of a bare document. Throws
- * ArchiveError, ArchiveLimitError or the missing-document error.
+ * entries, each name's later entry checked, and every "data.json" decompressed and checked
+ * (`zip`), or the size of a bare document. Throws ArchiveError, ArchiveLimitError or the
+ * missing-document error.
  */
 function openRestore(bytes: Uint8Array, zip: boolean, limits: ArchiveLimits) {
   if (!zip) {
@@ -106,14 +112,19 @@ function openRestore(bytes: Uint8Array, zip: boolean, limits: ArchiveLimits) {
       declaredSize: bytes.length,
       photos: new Map<string, ArchiveEntry>(),
       unwritable: new Set<string>(),
+      shadowed: new Map<string, ArchiveEntry[]>(),
     };
   }
-  const { document, photos, unwritable } = checkedEntries(readArchive(bytes, limits));
+  const { document, photos, unwritable, shadowed } = checkedEntries(readArchive(bytes, limits));
+  // An earlier document is never read, but a damaged one says the archive is: a copy that holds
+  // a broken data.json is no copy to trust.
+  for (const earlier of shadowed.get(documentEntryName) ?? []) earlier.verify(limits.documentBytes);
   return {
     readDocument: () => parseDocumentText(document.content(limits.documentBytes)),
     declaredSize: document.declaredSize,
     photos,
     unwritable,
+    shadowed,
   };
 }
 
@@ -129,33 +140,38 @@ function checkPhotosWritable(items: RestorePlan['items'], unwritable: ReadonlySe
 /** A restore checked in full: its plan and the photos to extract before it is written. */
 interface CheckedRestore {
   plan: RestorePlan;
-  /** Entry name → entry, in archive order; empty for a bare document. */
+  /** Entry name → entry, in archive order, of the photos the plan's products name. */
   photos: ReadonlyMap<string, ArchiveEntry>;
 }
 
 /**
- * Checks the rest of an opened restore and plans it: the document and every photo entry, each
- * decompressed and checked once here, so that an archive damaged or past a limit anywhere is
- * refused before any photo is extracted. Throws ArchiveError, ArchiveLimitError or
- * BackupDocumentError.
+ * Checks the rest of an opened restore and plans it: the document and every entry of a photo
+ * the document's products name, each decompressed and checked once here, so that an archive
+ * damaged or past a limit anywhere a restore reads is refused before any photo is extracted.
+ * Entries no product names are never decompressed: nothing would read what they hold. Throws
+ * ArchiveError, ArchiveLimitError or BackupDocumentError.
  */
 function checkRestore(
-  { readDocument, declaredSize, photos, unwritable }: ReturnType<typeof openRestore>,
+  { readDocument, declaredSize, photos, unwritable, shadowed }: ReturnType<typeof openRestore>,
   limits: ArchiveLimits,
   now: DateTime,
 ): CheckedRestore {
   const plan = readBackupDocument(readDocument(), now, true);
+  const named = new Set(plan.items.map(({ photo }) => photo));
+  const wanted = new Map([...photos].filter(([name]) => named.has(name)));
   let total = declaredSize;
-  for (const entry of photos.values()) {
-    total += entry.verify(limits.photoBytes);
-    if (total > limits.totalBytes) {
-      throw new ArchiveLimitError(
-        `El archivo ocupa más de ${limits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
-      );
+  for (const [name, entry] of wanted) {
+    for (const each of [...(shadowed.get(name) ?? []), entry]) {
+      total += each.verify(limits.photoBytes);
+      if (total > limits.totalBytes) {
+        throw new ArchiveLimitError(
+          `El archivo ocupa más de ${limits.totalBytes / 2 ** 30} GB descomprimido (límite del respaldo).`,
+        );
+      }
     }
   }
   checkPhotosWritable(plan.items, unwritable);
-  return { plan, photos };
+  return { plan, photos: wanted };
 }
 
 /**
@@ -289,7 +305,10 @@ export async function readRecords(store: Store): Promise<BackupRecords> {
 
 /** A checked restore waiting for its photos to be written and then for its transaction. */
 export interface RestoreSession {
-  /** The photos to write into the documents directory, in archive order. */
+  /**
+   * The photos to write into the documents directory, in archive order: those the document's
+   * products name and the archive holds.
+   */
   readonly photoNames: readonly string[];
   /** One photo's bytes, decompressed (and checked) again. */
   photo(name: string): Promise<Uint8Array>;

@@ -16,6 +16,9 @@ import {
 import { BackupService } from './backupService';
 
 const memoryFiles = () => deviceFiles() as MemoryFiles;
+/** The "data.json" written beside the archive at `archivePath`. */
+const documentBeside = (archivePath: string) =>
+  `${archivePath.slice(0, archivePath.lastIndexOf('/'))}/data.json`;
 const bytes = (text: string) => new TextEncoder().encode(text);
 const micros = (y: number, mo: number, d: number, h: number, mi: number, s: number, us = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime() * 1000 + us;
@@ -150,8 +153,7 @@ describe('a backup restored', () => {
     const { store, service } = await setUp();
     await seedEverything(store);
     const before = await linked(store);
-    await service.createBackupArchive();
-    await service.restoreFromFile('/tmp/data.json');
+    await service.restoreFromFile(documentBeside(await service.createBackupArchive()));
     const after = await linked(store);
     expect(after.items.map((i) => i.localImagePath)).toEqual([null, null, null]);
     expect(after.movements).toEqual(before.movements);
@@ -669,10 +671,9 @@ describe('the backup archive', () => {
       })),
     );
 
-    const entries = readArchive(
-      memoryFiles().files.get(await service.createBackupArchive())!.bytes,
-    );
-    const written = memoryFiles().files.get('/tmp/data.json')!.bytes;
+    const path = await service.createBackupArchive();
+    const entries = readArchive(memoryFiles().files.get(path)!.bytes);
+    const written = memoryFiles().files.get(documentBeside(path))!.bytes;
     expect(entries[0].content(2 ** 26)).toEqual(written);
     const { timestamp } = JSON.parse(new TextDecoder().decode(written));
     const whole = backupDocumentText({ ...(await service.buildDocument()), timestamp });
@@ -720,10 +721,11 @@ describe('the backup archive', () => {
 
     const path = await service.createBackupArchive();
 
-    const names = [start, nowMicros()].map((t) => `/tmp/Respaldo_${compactDateTimeText(t)}.zip`);
-    expect(names).toContain(path);
+    const names = [start, nowMicros()].map((t) => `Respaldo_${compactDateTimeText(t)}.zip`);
+    expect(names).toContain(path.slice(path.lastIndexOf('/') + 1));
+    expect(path.startsWith('/tmp/')).toBe(true);
     const entries = readArchive(files.files.get(path)!.bytes);
-    const documentFile = files.files.get('/tmp/data.json')!;
+    const documentFile = files.files.get(documentBeside(path))!;
     const evenSecond = (mtime: number) => mtime - (mtime % 2000);
     expect(entries.map((e) => [e.name, e.modifiedAt])).toEqual([
       ['data.json', evenSecond(documentFile.mtime)],

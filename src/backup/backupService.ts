@@ -10,11 +10,13 @@ import { compactDateTimeText, nowMicros } from '../data/dateTime';
 import type { InventoryStore } from '../data/inventoryStore';
 import type { Store } from '../data/store';
 import {
+  type TemporaryFolder,
   baseName,
+  createTemporaryFolder,
   deviceFiles,
   documentsDirectory,
   joinPath,
-  temporaryDirectory,
+  withTemporaryFolder,
 } from '../platform';
 import { type ArchiveLimits, archiveLimits } from './backupArchive';
 import {
@@ -52,6 +54,10 @@ const noCloud = () => new Error('esta instalación no tiene copia en la nube');
 /** Archive entry name → full path of the file extracted for it. */
 export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
+/** Where a restore keeps a photo until its transaction has committed. */
+const stagedPhoto = (staging: TemporaryFolder, name: string) =>
+  joinPath(staging.path, `fotos/${name}`);
+
 /** The backup operations: the document, the archive, the restore and the cloud copy. */
 export class BackupService {
   private readonly database: Promise<Store>;
@@ -87,14 +93,27 @@ export class BackupService {
   }
 
   /**
-   * Writes "Respaldo_yyyyMMdd_HHmm.zip" to the temporary directory: "data.json" (also left there
-   * as a file of its own), then each product's existing photo file under its base name, in
-   * product order. Returns the archive's path.
+   * Writes "Respaldo_yyyyMMdd_HHmm.zip" into a fresh temporary folder: "data.json" (also left
+   * there as a file of its own), then each product's existing photo file under its base name, in
+   * product order. Returns the archive's path. The folder is `into` when given, else one of its
+   * own that is kept until the next start, for the share sheet's receiver, which may read the
+   * file after the sheet has closed; on failure it is removed.
    */
-  async createBackupArchive(): Promise<string> {
+  async createBackupArchive(into?: TemporaryFolder): Promise<string> {
+    const folder = into ?? (await createTemporaryFolder());
+    try {
+      const path = await this.writeArchive(folder.path);
+      if (!into) folder.keepUntilNextStart();
+      return path;
+    } catch (error) {
+      if (!into) await folder.remove();
+      throw error;
+    }
+  }
+
+  private async writeArchive(directory: string): Promise<string> {
     const now = nowMicros();
     const files = deviceFiles();
-    const directory = await temporaryDirectory();
     const archivePath = joinPath(directory, `Respaldo_${compactDateTimeText(now)}.zip`);
     const documentPath = joinPath(directory, documentEntryName);
     const archive = await this.engine.startArchive(now);
@@ -120,10 +139,13 @@ export class BackupService {
 
   /**
    * Restores the store from the file at `path`: a ZIP archive when the path ends in ".zip"
-   * (exactly), else a bare JSON document. The document is checked before the archive's photos
-   * are extracted into the documents directory, and those before the store transaction starts;
-   * with no photo to extract, the document is checked within the transaction, while the store
-   * clears, and any failure leaves the store as it was all the same.
+   * (exactly), else a bare JSON document. The document is checked before the photos it names are
+   * extracted, and those before the store transaction starts; with no photo to extract, the
+   * document is checked within the transaction, while the store clears, and any failure leaves
+   * the store as it was all the same. The photos are extracted into a fresh folder and only
+   * once the transaction has committed moved to the documents directory under their entry
+   * names, where the restored products point: a restore that fails leaves every file that was
+   * there as it was, and none of its own.
    */
   async restoreFromFile(path: string): Promise<void> {
     const files = deviceFiles();
@@ -134,44 +156,67 @@ export class BackupService {
       this.limits,
       nowMicros(),
     );
+    if (restore.photoNames.length === 0) {
+      try {
+        await restore.commit(new Map());
+      } catch (error) {
+        restore.discard();
+        throw error;
+      }
+      return;
+    }
+    let staging: TemporaryFolder | undefined;
+    const paths = new Map<string, string>();
     try {
-      const paths = new Map<string, string>();
-      if (zip) {
-        const documents = await documentsDirectory();
-        for (const name of restore.photoNames) {
-          const target = joinPath(documents, name);
-          await files.writeBytes(target, await restore.photo(name));
-          paths.set(name, target);
-        }
+      staging = await createTemporaryFolder('documents');
+      const documents = await documentsDirectory();
+      for (const name of restore.photoNames) {
+        await files.writeBytes(stagedPhoto(staging, name), await restore.photo(name));
+        paths.set(name, joinPath(documents, name));
       }
       await restore.commit(paths);
     } catch (error) {
       restore.discard();
+      await staging?.remove();
       throw error;
     }
+    // The store points at the new photos now; one that cannot be moved (a folder of its name)
+    // costs that product its photo, not the restore.
+    await staging.moveIntoPlace([...paths].map(([name, to]) => [stagedPhoto(staging, name), to]));
   }
 
   /**
-   * Builds the archive and uploads it as the user's one cloud copy, then deletes the local
-   * archive. Fails before building anything when this installation has no cloud storage.
+   * Builds the archive in a temporary folder and uploads it as the user's one cloud copy; the
+   * folder is removed afterwards, whether the upload succeeded or not. Fails before building
+   * anything when this installation has no cloud storage.
    */
   async uploadToCloudAs(uid: string, onProgress: TransferProgress): Promise<void> {
     const storage = this.storage();
     if (!storage) throw noCloud();
-    const archivePath = await this.createBackupArchive();
-    const files = deviceFiles();
-    const bytes = await files.readBytes(archivePath);
-    await (await storage).upload(cloudObjectPath(uid), bytes, 'application/zip', onProgress);
-    if (await files.exists(archivePath)) await files.deleteFile(archivePath);
+    await withTemporaryFolder(async (folder) => {
+      const bytes = await deviceFiles().readBytes(await this.createBackupArchive(folder));
+      await (await storage).upload(cloudObjectPath(uid), bytes, 'application/zip', onProgress);
+    });
   }
 
-  /** Downloads the user's cloud copy to "descarga_nube.zip" in the temporary directory. */
-  async downloadFromCloud(uid: string, onProgress: TransferProgress): Promise<string> {
+  /**
+   * Downloads the user's cloud copy to "descarga_nube.zip" in a temporary folder and restores
+   * the store from it (see restoreFromFile), telling `onDownloaded` in between; the folder is
+   * removed afterwards, whatever the outcome.
+   */
+  async restoreFromCloudAs(
+    uid: string,
+    onProgress: TransferProgress,
+    onDownloaded: () => void,
+  ): Promise<void> {
     const storage = this.storage();
     if (!storage) throw noCloud();
-    const bytes = await (await storage).download(cloudObjectPath(uid), onProgress);
-    const path = joinPath(await temporaryDirectory(), cloudDownloadName);
-    await deviceFiles().writeBytes(path, bytes);
-    return path;
+    await withTemporaryFolder(async (folder) => {
+      const bytes = await (await storage).download(cloudObjectPath(uid), onProgress);
+      const path = joinPath(folder.path, cloudDownloadName);
+      await deviceFiles().writeBytes(path, bytes);
+      onDownloaded();
+      await this.restoreFromFile(path);
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { item, saved, shop } from '../../tests/fixtures';
-import { hostileArchives, rawZip, storedEntry } from '../../tests/hostileArchives';
+import { documentNaming, hostileArchives, rawZip, storedEntry } from '../../tests/hostileArchives';
 import { type Store, openStore } from '../data/store';
 import { deviceFiles } from '../platform';
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
@@ -50,10 +50,11 @@ describe('hostile archives', () => {
       { database: openStore() },
       { limits: { ...archiveLimits, photoBytes: 100, totalBytes: 250 } },
     );
-    const photos = ['a', 'b', 'c'].map((n) => storedEntry(`${n}.jpg`, 'x'.repeat(100)));
+    const names = ['a.jpg', 'b.jpg', 'c.jpg'];
+    const photos = names.map((name) => storedEntry(name, 'x'.repeat(100)));
     await memoryFiles().writeBytes(
       '/tmp/r.zip',
-      rawZip([storedEntry('data.json', empty), ...photos]),
+      rawZip([storedEntry('data.json', documentNaming(...names)), ...photos]),
     );
     const before = await snapshot(store);
     await expect(service.restoreFromFile('/tmp/r.zip')).rejects.toThrow('descomprimido');
@@ -75,22 +76,25 @@ describe('hostile archives', () => {
       { database: openStore() },
       { limits: { ...archiveLimits, photoBytes: 4, entries: 2, nameSegments: 2 } },
     );
-    const archive = rawZip([storedEntry('data.json', empty), storedEntry('f/a.jpg', 'four')]);
+    const archive = rawZip([
+      storedEntry('data.json', documentNaming('f/a.jpg')),
+      storedEntry('f/a.jpg', 'four'),
+    ]);
     await restore(service, archive);
     expect(new TextDecoder().decode(memoryFiles().files.get('/documents/f/a.jpg')?.bytes)).toBe(
       'four',
     );
-    expect(await store.queryAll('Shop')).toEqual([]);
+    expect((await store.queryAll('Shop')).map((s) => s.name)).toEqual(['Tienda']);
   });
 });
 
 const empty = '{"shops":[],"categories":[],"items":[],"movements":[]}';
 
 describe('one rule for entries of one name', () => {
-  it('writes only the later of two photos of one name, and a later folder hides an earlier photo', async () => {
+  it('writes only the later of two photos of one name, and no photo the document does not name', async () => {
     const { service } = await seeded();
     const archive = rawZip([
-      storedEntry('data.json', empty),
+      storedEntry('data.json', documentNaming('a.jpg')),
       storedEntry('a.jpg', 'primera'),
       storedEntry('b.jpg', 'foto'),
       storedEntry('a.jpg', 'segunda'),
@@ -255,7 +259,8 @@ describe('one byte of damage', () => {
 describe('the archive writer and the reader', () => {
   it('agree on an archive of many photos', async () => {
     const writer = new ArchiveWriter();
-    writer.add('data.json', bytes(empty), Date.now());
+    const names = Array.from({ length: 300 }, (_, i) => `${i}.jpg`);
+    writer.add('data.json', bytes(documentNaming(...names)), Date.now());
     for (let i = 0; i < 300; i++) writer.add(`${i}.jpg`, bytes(`foto ${i}`), Date.now(), 1);
     const { service } = await seeded();
     await restore(service, writer.finish());

@@ -6,6 +6,14 @@
  */
 import { CapacitorFiles } from './files/capacitorFiles';
 import type { DeviceFiles } from './files/types';
+import {
+  type TemporaryFolder,
+  type TemporaryPlace,
+  createTemporaryFolder as createFolder,
+  discardTemporaryFile as discardFile,
+  sweepTemporaryFiles as sweepFiles,
+  withTemporaryFolder as withFolder,
+} from './files/temporaryFiles';
 import { CapacitorPreferences } from './preferences/capacitorPreferences';
 import type { PreferenceStore } from './preferences/types';
 import { Capacitor } from '@capacitor/core';
@@ -61,6 +69,20 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 
 export const documentsDirectory = () => deviceFiles().documentsDirectory();
 export const temporaryDirectory = () => deviceFiles().temporaryDirectory();
+
+export type { TemporaryFolder, TemporaryPlace } from './files/temporaryFiles';
+
+/** A fresh folder for one operation's temporary files (see files/temporaryFiles.ts). */
+export const createTemporaryFolder = (place?: TemporaryPlace) => createFolder(deviceFiles(), place);
+/** Runs `operation` with a fresh temporary folder, removed once it ends, success or failure. */
+export const withTemporaryFolder = <T>(
+  operation: (folder: TemporaryFolder) => Promise<T>,
+  place?: TemporaryPlace,
+) => withFolder(deviceFiles(), operation, place);
+/** Removes the temporary folder that holds `path`; a path outside them is left alone. */
+export const discardTemporaryFile = (path: string) => discardFile(deviceFiles(), path);
+/** Removes the temporary folders that runs stopped midway left behind. */
+export const sweepTemporaryFiles = () => sweepFiles(deviceFiles());
 export { onMessage, showMessage } from './feedback/messages';
 export type { TransientMessage } from './feedback/messages';
 

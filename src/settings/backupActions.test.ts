@@ -4,19 +4,23 @@ import { saved, shop } from '../../tests/fixtures';
 import { openStore } from '../data/store';
 import {
   type TransientMessage,
+  createTemporaryFolder,
   deviceFiles,
   onMessage,
   onProgressDialog,
   setFilePicker,
   setShareSheet,
+  sweepTemporaryFiles,
 } from '../platform';
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { FakeFilePicker } from '../../tests/fakes/fakeFilePicker';
 import { FakeShareSheet } from '../../tests/fakes/fakeShareSheet';
+import { hostileArchives } from '../../tests/hostileArchives';
 import { BackupActions } from './backupActions';
 
 const memoryFiles = () => deviceFiles() as MemoryFiles;
 const bytes = (text: string) => new TextEncoder().encode(text);
+const hostileArchive = (name: string) => hostileArchives.find(([title]) => title === name)![2];
 
 /** What a person sees: each opening and closing of the progress dialog, and each message. */
 function watchScreen() {
@@ -62,7 +66,9 @@ describe('sharing a backup', () => {
     await service.shareBackup();
     expect(sheet.shared).toEqual([
       {
-        paths: [expect.stringMatching(/^\/tmp\/Respaldo_\d{8}_\d{4}\.zip$/)],
+        paths: [
+          expect.stringMatching(/^\/tmp\/almacora-temporal\/[^/]+\/Respaldo_\d{8}_\d{4}\.zip$/),
+        ],
         text: 'Copia de Seguridad Inventario',
       },
     ]);
@@ -180,6 +186,11 @@ describe('restoring a picked file', () => {
     ['an archive without data.json', 'Respaldo.zip', () => zipSync({ 'x.jpg': bytes('jpeg') })],
     ['bytes that are no archive', 'Respaldo.zip', () => bytes('not a zip')],
     ['a document of the wrong shape', 'data.json', () => bytes('{"shops": 3}')],
+    [
+      'an archive whose damaged data.json a later one hides',
+      'Respaldo.zip',
+      hostileArchive('a damaged data.json shadowed by a later sound one'),
+    ],
   ] as const;
   it.each(damaged)(
     'refuses %s with "Archivo inválido o dañado." and keeps the store',
@@ -222,6 +233,86 @@ describe('restoring a picked file', () => {
     expect(afterRestore).not.toHaveBeenCalled();
   });
 });
+
+describe('the temporary files of the local actions', () => {
+  const temporaryLeft = () =>
+    [...memoryFiles().files.keys()].filter((path) => path.includes('/almacora-temporal/'));
+
+  /** What a picker hands over for a file the device gives no path of: a copy of its own. */
+  async function pickedCopy(name: string, content: Uint8Array) {
+    const folder = await createTemporaryFolder();
+    const path = `${folder.path}/${name}`;
+    await memoryFiles().writeBytes(path, content);
+    return path;
+  }
+
+  it.each([
+    [
+      'a restore',
+      async () => (await memoryFiles().readBytes(await archiveOfTienda())) as Uint8Array,
+    ],
+    ['a damaged file', async () => bytes('no es un zip')],
+  ])('the picked file’s copy is gone after %s', async (_, content) => {
+    const archive = await content();
+    const { service } = await storeWithOneShop('Otra');
+    setFilePicker(new FakeFilePicker(() => pickedCopy('Respaldo_20240305_1407.zip', archive)));
+    await service.restoreFromPickedFile(() => false, vi.fn());
+    expect(temporaryLeft()).toEqual([]);
+  });
+
+  it('a picked file the device gave as it is stays where the user keeps it', async () => {
+    const own = '/sdcard/Download/Respaldo_20240305_1407.zip';
+    await memoryFiles().moveFile(await archiveOfTienda(), own);
+    const { service } = await storeWithOneShop('Otra');
+    setFilePicker(new FakeFilePicker(async () => own));
+    await service.restoreFromPickedFile(() => false, vi.fn());
+    expect(await shopNames()).toEqual(['Tienda']);
+    expect(memoryFiles().files.has(own)).toBe(true);
+  });
+
+  it('the shared archive stays for the receiving app until the next start', async () => {
+    const { service } = await storeWithOneShop();
+    const sheet = new FakeShareSheet();
+    setShareSheet(sheet);
+    await service.shareBackup();
+    const [archive] = sheet.shared[0].paths;
+    expect(temporaryLeft()).toEqual([expect.stringMatching(/\/data\.json$/), archive]);
+    await sweepTemporaryFiles();
+    expect(temporaryLeft()).toEqual([]);
+  });
+
+  it.each([
+    ['the archive cannot be written', 'write'],
+    ['the share sheet fails', 'share'],
+  ])('a share that fails because %s leaves no archive', async (_, where) => {
+    const { service } = await storeWithOneShop();
+    setShareSheet(
+      new FakeShareSheet(async () => {
+        if (where === 'share') throw new Error('disco roto');
+      }),
+    );
+    const files = memoryFiles();
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, 'writeBytes').mockImplementation(async (path, data) => {
+      if (where === 'write' && path.endsWith('.zip')) throw new Error('disco roto');
+      return write(path, data);
+    });
+    await service.shareBackup();
+    expect(screen.messages.map((m) => m.text)).toEqual(['Error al compartir: disco roto']);
+    expect(temporaryLeft()).toEqual([]);
+  });
+});
+
+/** The path of an archive of a store of one business, "Tienda", left in a folder of its own. */
+async function archiveOfTienda() {
+  const { service } = await storeWithOneShop('Tienda');
+  const path = await (await service.backupService()).createBackupArchive();
+  const copy = `/sdcard/archivo-${Math.random()}.zip`;
+  await memoryFiles().moveFile(path, copy);
+  await sweepTemporaryFiles();
+  await (await openStore()).inWriteTransaction(async () => (await openStore()).clearStore());
+  return copy;
+}
 
 describe('the feedback operations', () => {
   it('change the message of an open progress dialog and close it only once', () => {

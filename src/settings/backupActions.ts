@@ -11,6 +11,7 @@ import type { InventoryStore } from '../data/inventoryStore';
 import {
   closeProgressDialog,
   describeError,
+  discardTemporaryFile,
   filePicker,
   isStorageFull,
   logLine,
@@ -112,14 +113,19 @@ export class BackupActions {
    * "Compartir Archivo": builds the archive under the progress dialog, then offers it to the
    * share sheet with its text and waits for the sheet. A dismissed sheet is no failure; any
    * failure closes the progress dialog and shows "Error al compartir: " and its description.
+   * The archive stays until the next start: on the phone the receiving app reads it through the
+   * file provider, possibly after the sheet has closed. A sheet that fails takes it away at once.
    */
   async shareBackup(): Promise<void> {
+    let path: string | undefined;
     try {
       this.showProgress(backupTexts.creatingArchive);
-      const path = await (await this.backupService()).createBackupArchive();
+      path = await (await this.backupService()).createBackupArchive();
       this.closeProgress();
       await shareSheet().shareFiles([path], backupTexts.shareText);
     } catch (error) {
+      // A sheet that failed handed the archive to nobody.
+      if (path !== undefined) await discardTemporaryFile(path);
       this.closeProgress();
       this.showError(backupTexts.shareFailed + describeError(error));
     }
@@ -138,8 +144,13 @@ export class BackupActions {
     try {
       const path = await filePicker().pickFile(restorableExtensions);
       if (path === null) return;
-      this.showProgress(backupTexts.analysingFile);
-      await (await this.backupService()).restoreFromFile(path);
+      try {
+        this.showProgress(backupTexts.analysingFile);
+        await (await this.backupService()).restoreFromFile(path);
+      } finally {
+        // The picker's copy of the file, if it made one, is of no use once read.
+        await discardTemporaryFile(path);
+      }
     } catch (error) {
       logLine('Error: ', error);
       // The dialog belongs to the whole app, so it closes even when the screen has gone.
@@ -159,8 +170,8 @@ export class BackupActions {
 
   /**
    * "Subir a la Nube": builds the archive and uploads it as the user's one cloud copy under the
-   * progress dialog, which tells the share sent; then deletes the local archive. A failure of
-   * the storage service shows "Error de conexión: " and its message, any other failure "Algo
+   * progress dialog, which tells the share sent; the local archive is deleted either way. A
+   * failure of the storage service shows "Error de conexión: " and its message, any other failure "Algo
    * salió mal: " and its description; the messages show only while `isShown()`.
    */
   async uploadToCloud(isShown: () => boolean): Promise<void> {
@@ -197,7 +208,7 @@ export class BackupActions {
    * the share received, and restores the store from it. While `isShown()` it then shows
    * "¡Restauración Completa!" and two seconds later calls `afterRestore`. No copy yet, other
    * storage failures and failures of the restore itself each have their message; after any of
-   * them the store holds what it held.
+   * them the store holds what it held. The downloaded copy is deleted either way.
    */
   async restoreFromCloud(isShown: () => boolean, afterRestore: () => void): Promise<void> {
     const user = await this.currentUser();
@@ -207,17 +218,17 @@ export class BackupActions {
     }
     this.showProgress(cloudTexts.searching);
     try {
-      const path = await (
+      await (
         await this.backupService()
-      ).downloadFromCloud(
+      ).restoreFromCloudAs(
         user.uid,
         progressShown(cloudTexts.searching, (text) => this.showProgress(text)),
+        () => {
+          if (!isShown()) return;
+          this.closeProgress();
+          this.showProgress(cloudTexts.restoring);
+        },
       );
-      if (isShown()) {
-        this.closeProgress();
-        this.showProgress(cloudTexts.restoring);
-      }
-      await (await this.backupService()).restoreFromFile(path);
     } catch (error) {
       logLine('Error: ', error);
       this.closeProgress();

@@ -4,7 +4,13 @@ import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
 import { deleteEmulatorApps, emulatorApp } from '../../tests/emulatorApps';
 import { category, item, movement, saved, shop } from '../../tests/fixtures';
 import { openStore } from '../data/store';
-import { type TransientMessage, deviceFiles, onMessage, onProgressDialog } from '../platform';
+import {
+  type TransientMessage,
+  deviceFiles,
+  onMessage,
+  onProgressDialog,
+  sweepTemporaryFiles,
+} from '../platform';
 import type { MemoryFiles } from '../../tests/fakes/memoryFiles';
 import { BackupActions, cloudRestoredPauseMillis, cloudTexts } from './backupActions';
 import {
@@ -182,7 +188,8 @@ describe('cloud backup and restore through the storage emulator', () => {
     expect(progress.slice(-3)).toEqual([null, cloudTexts.restoring, null]);
     expect(texts()).toEqual([[cloudTexts.restored, 'success']]);
     expect(await snapshot()).toEqual(uploaded);
-    expect([...memoryFiles().files.keys()]).toContain('/tmp/descarga_nube.zip');
+    // The downloaded copy is gone with the restore.
+    expect([...memoryFiles().files.keys()].filter((p) => p.endsWith('.zip'))).toEqual([]);
 
     expect(held.asked).toEqual([cloudRestoredPauseMillis]);
     expect(afterRestore).not.toHaveBeenCalled();
@@ -311,6 +318,59 @@ describe('cloud actions without the storage service', () => {
     await phone('juan', Promise.resolve(slow)).uploadToCloud(() => false);
     expect(progress).toEqual([cloudTexts.searching, null, cloudTexts.uploading, null]);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('the temporary files of the cloud actions', () => {
+  /** The files of the temporary directory, where the product photos are too. */
+  const temporary = () =>
+    [...memoryFiles().files.keys()].filter((path) => path.startsWith('/tmp/'));
+  /** The archive of the store as it is, its files gone. */
+  async function archiveBytes() {
+    const service = await phone(null).backupService();
+    const path = await service.createBackupArchive();
+    const archive = await memoryFiles().readBytes(path);
+    // Whatever the archive was made with, before or after the change.
+    for (const name of [path, '/tmp/data.json']) memoryFiles().files.delete(name);
+    await sweepTemporaryFiles();
+    return archive;
+  }
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['an upload that succeeds', async () => {}, cloudTexts.uploaded],
+    [
+      'an upload stopped midway',
+      () => Promise.reject(new CloudStorageError('network', 'network error')),
+      cloudTexts.uploadFailed,
+    ],
+  ])('leave nothing behind after %s', async (_, upload, shown) => {
+    await seedStore('Tienda');
+    const before = temporary();
+    const storage = { upload: vi.fn(upload), download: vi.fn() };
+    await phone('kim', Promise.resolve(storage)).uploadToCloud(() => true);
+    expect(messages[0].text.startsWith(shown)).toBe(true);
+    expect(temporary()).toEqual(before);
+  });
+
+  it.each<[string, (archive: Uint8Array) => Uint8Array, string]>([
+    ['a restore that succeeds', (archive) => archive, cloudTexts.restored],
+    ['a restore of a damaged copy', (archive) => archive.subarray(1), cloudTexts.restoreFailed],
+  ])('leave nothing behind after %s', async (_, downloaded, shown) => {
+    await seedStore('Tienda');
+    const copy = downloaded(await archiveBytes());
+    const before = temporary();
+    const storage = { upload: vi.fn(), download: vi.fn().mockResolvedValue(copy) };
+    const actions = new BackupActions(
+      { database: openStore() },
+      {
+        storage: () => Promise.resolve(storage),
+        currentUser: async () => ({ uid: 'kim' }),
+        pause: async () => {},
+      },
+    );
+    await actions.restoreFromCloud(() => true, vi.fn());
+    expect(messages[0].text.startsWith(shown)).toBe(true);
+    expect(temporary()).toEqual(before);
   });
 });
 

@@ -41,6 +41,28 @@ export class MemoryFiles implements DeviceFiles {
   async deleteFile(path: string) {
     this.files.delete(path);
   }
+  async moveFile(from: string, to: string) {
+    const file = this.files.get(from);
+    if (!file) throw new Error(`File does not exist: ${from}`);
+    // As on the phone, a rename: no bytes are written.
+    await this.makeDirectories(to.slice(0, to.lastIndexOf('/')));
+    if (this.directories.has(to)) throw new Error(`${to} es una carpeta.`);
+    this.files.set(to, file);
+    this.files.delete(from);
+  }
+  async list(path: string) {
+    const names = new Set<string>();
+    for (const entry of [...this.files.keys(), ...this.directories]) {
+      if (entry.startsWith(`${path}/`)) names.add(entry.slice(path.length + 1).split('/')[0]);
+    }
+    return [...names];
+  }
+  async removeDirectory(path: string) {
+    for (const file of this.files.keys()) if (file.startsWith(`${path}/`)) this.files.delete(file);
+    for (const folder of this.directories) {
+      if (folder === path || folder.startsWith(`${path}/`)) this.directories.delete(folder);
+    }
+  }
   async displayUrl(path: string) {
     return this.files.has(path) ? `memory:${path}` : null;
   }

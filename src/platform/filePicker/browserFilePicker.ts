@@ -1,10 +1,12 @@
+import { createTemporaryFolder } from '../files/temporaryFiles';
 import { type DeviceFiles, joinPath } from '../files/types';
 import { mediaTypesFor } from '../files/mediaTypes';
 import { type FilePicker, pickedFileName } from './types';
 
 /**
  * The browser's file chooser. A browser gives no path for a chosen file, so its bytes are copied
- * into the temporary directory under the file's own name and that copy's path is returned.
+ * under the file's own name into a temporary folder of their own (files/temporaryFiles.ts) and
+ * that copy's path is returned.
  */
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly files: () => DeviceFiles) {}
@@ -32,8 +34,14 @@ export class BrowserFilePicker implements FilePicker {
 
   private async copyToTemporary(file: File): Promise<string> {
     const files = this.files();
-    const path = joinPath(await files.temporaryDirectory(), pickedFileName(file.name));
-    await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    const folder = await createTemporaryFolder(files);
+    const path = joinPath(folder.path, pickedFileName(file.name));
+    try {
+      await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      await folder.remove();
+      throw error;
+    }
     return path;
   }
 }

@@ -56,15 +56,22 @@ describe('CapacitorFilePicker', () => {
     expect(await picker.pickFile(['zip', 'json'])).toBe(expected);
   });
 
-  it('copies a content address into the temporary directory under the file’s own name', async () => {
+  /** The copy's path: a temporary folder of its own, then the picked file's name. */
+  const copied = (name: string) =>
+    expect.stringMatching(
+      new RegExp(`^/tmp/almacora-temporal/[^/]+/${name.replace(/[.%]/g, '\\$&')}$`),
+    );
+
+  it('copies a content address into a temporary folder of its own under the file’s own name', async () => {
     const address = 'content://com.android.providers.downloads.documents/document/msf%3A42';
     await files.writeBytes(address, new Uint8Array([80, 75, 3, 4]));
     picked(address, 'Respaldo_20240305_1407.zip');
-    expect(await picker.pickFile(['zip', 'json'])).toBe('/tmp/Respaldo_20240305_1407.zip');
-    expect([...(await files.readBytes('/tmp/Respaldo_20240305_1407.zip'))]).toEqual([80, 75, 3, 4]);
+    const copy = await picker.pickFile(['zip', 'json']);
+    expect(copy).toEqual(copied('Respaldo_20240305_1407.zip'));
+    expect([...(await files.readBytes(copy!))]).toEqual([80, 75, 3, 4]);
     expect(copyFile).toHaveBeenCalledWith({
       from: address,
-      to: 'file:///tmp/Respaldo_20240305_1407.zip',
+      to: `file://${copy}`,
       overwrite: true,
     });
   });
@@ -73,17 +80,21 @@ describe('CapacitorFilePicker', () => {
     const address = 'content://com.android.externalstorage.documents/document/primary%3Ab';
     await files.writeBytes(address, new Uint8Array([123, 125]));
     picked(address, 'copia #2 100%.json');
-    expect(await picker.pickFile(['zip', 'json'])).toBe('/tmp/copia #2 100%.json');
+    const copy = await picker.pickFile(['zip', 'json']);
+    expect(copy).toEqual(copied('copia #2 100%.json'));
     expect(copyFile).toHaveBeenCalledWith(
-      expect.objectContaining({ to: 'file:///tmp/copia%20%232%20100%25.json' }),
+      expect.objectContaining({
+        to: expect.stringMatching(/^file:\/\/\/tmp\/.*\/copia%20%232%20100%25\.json$/),
+      }),
     );
-    expect([...(await files.readBytes('/tmp/copia #2 100%.json'))]).toEqual([123, 125]);
+    expect([...(await files.readBytes(copy!))]).toEqual([123, 125]);
   });
 
-  it('passes on a copy that fails', async () => {
+  it('passes on a copy that fails, leaving no folder behind', async () => {
     picked('content://provider/document/7', 'data.json');
     copyFile.mockRejectedValue(new Error('copyFile failed.'));
     await expect(picker.pickFile(['zip', 'json'])).rejects.toThrow('copyFile failed.');
+    expect(await files.list('/tmp/almacora-temporal')).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+import { createTemporaryFolder } from '../files/temporaryFiles';
 import { type DeviceFiles, baseName, fileUrl, joinPath } from '../files/types';
 import { mediaTypesFor } from '../files/mediaTypes';
 import { type FilePicker, pickedFileName } from './types';
@@ -6,8 +7,8 @@ import { type FilePicker, pickedFileName } from './types';
 /**
  * The phone's document picker through @capawesome/capacitor-file-picker. Android answers with a
  * content:// address that rarely ends in the file's name, while the app tells a ZIP archive from
- * a JSON document by the name; such a file is copied into the temporary directory under its own
- * name first, by the plugin itself, which streams it natively instead of passing the whole
+ * a JSON document by the name; such a file is copied under its own name into a temporary folder of
+ * its own first (files/temporaryFiles.ts), by the plugin itself, which streams it natively instead of passing the whole
  * archive through the bridge twice.
  */
 export class CapacitorFilePicker implements FilePicker {
@@ -32,8 +33,14 @@ export class CapacitorFilePicker implements FilePicker {
     const name = pickedFileName(picked.name);
     const path = picked.path.replace(/^file:\/\//, '');
     if (!path.includes('://') && baseName(path) === name) return path;
-    const copy = joinPath(await this.files().temporaryDirectory(), name);
-    await FilePickerPlugin.copyFile({ from: picked.path, to: fileUrl(copy), overwrite: true });
+    const folder = await createTemporaryFolder(this.files());
+    const copy = joinPath(folder.path, name);
+    try {
+      await FilePickerPlugin.copyFile({ from: picked.path, to: fileUrl(copy), overwrite: true });
+    } catch (error) {
+      await folder.remove();
+      throw error;
+    }
     return copy;
   }
 }

@@ -4,7 +4,8 @@ export interface FilePicker {
    * Lets the user choose one file whose extension (without the dot, lower case) is one of
    * `extensions`, without loading its content into the app. Returns a path that DeviceFiles can
    * read and whose last component is the chosen file's own name, or null when the user cancels
-   * or the device gives no path. In a browser it must be called while the tap that asked for it
+   * or the device gives no path. A copy made to get such a path lies in a temporary folder of its
+   * own, which the caller ends with discardTemporaryFile once it has read the file. In a browser it must be called while the tap that asked for it
    * is still being handled.
    */
   pickFile(extensions: readonly string[]): Promise<string | null>;

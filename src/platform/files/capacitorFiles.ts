@@ -86,6 +86,32 @@ export class CapacitorFiles implements DeviceFiles {
     await Filesystem.deleteFile({ path });
   }
 
+  async moveFile(from: string, to: string) {
+    if (!this.native) {
+      // The browser implementation's rename deletes the source before it writes the target, so
+      // a full store would lose both; a write checked first keeps the source until it is safe.
+      await this.writeBytes(to, await this.readBytes(from));
+      await this.deleteFile(from);
+      return;
+    }
+    await this.makeDirectories(to.slice(0, to.lastIndexOf('/')));
+    if (await this.exists(to)) await Filesystem.deleteFile({ path: to });
+    await Filesystem.rename({ from, to });
+  }
+
+  async list(path: string) {
+    // The browser implementation makes its database on its first call: a start that only looks
+    // for leftovers must not make it for nothing.
+    if (!this.native && !(await browserFileStoreExists())) return [];
+    if (!(await this.exists(path))) return [];
+    const { files } = await Filesystem.readdir({ path });
+    return files.map((entry) => entry.name);
+  }
+
+  async removeDirectory(path: string) {
+    if (await this.exists(path)) await Filesystem.rmdir({ path, recursive: true });
+  }
+
   async displayUrl(path: string) {
     if (!(await this.exists(path))) return null;
     if (this.native) return Capacitor.convertFileSrc(path);
@@ -99,4 +125,10 @@ export class CapacitorFiles implements DeviceFiles {
     const { uri } = await Filesystem.getUri({ directory, path: '' });
     return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
   }
+}
+
+/** Whether the browser implementation's database ("Disc") exists; true when the browser cannot tell. */
+async function browserFileStoreExists(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((database) => database.name === 'Disc');
 }

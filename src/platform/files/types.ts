@@ -16,6 +16,15 @@ export interface DeviceFiles {
   modifiedAt(path: string): Promise<number>;
   makeDirectories(path: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /**
+   * Moves a file to `to`, replacing a file there and creating missing parent directories. Fails,
+   * leaving `from` where it was, when `to` cannot be written.
+   */
+  moveFile(from: string, to: string): Promise<void>;
+  /** The names of the files and folders directly in a folder; none when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /** Deletes a folder with everything in it; nothing when it does not exist. */
+  removeDirectory(path: string): Promise<void>;
   /** An address an image element can show the file from, or null when the file is missing. */
   displayUrl(path: string): Promise<string | null>;
 }
