@@ -32,7 +32,7 @@ export const reportNameLimit = 200;
 
 /**
  * The business name in the header, drawn in large capitals atop every page, is cut sooner: 100
- * characters still hold every name typed in the app, in four lines at most.
+ * characters still hold every name typed in the app, in three or four lines.
  */
 export const headerNameLimit = 100;
 
@@ -48,13 +48,10 @@ export function cutName(name: string, limit = reportNameLimit): string {
   if (name.length <= limit) return name;
   const kept: string[] = [];
   for (const { segment } of graphemes.segment(name)) {
-    if (kept.length === limit)
-      return (
-        kept
-          .slice(0, limit - 1)
-          .join('')
-          .trimEnd() + ellipsis
-      );
+    if (kept.length === limit) {
+      const start = kept.slice(0, limit - 1).join('');
+      return start.trimEnd() + ellipsis;
+    }
     kept.push(segment);
   }
   return name;
