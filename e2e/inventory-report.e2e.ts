@@ -90,6 +90,39 @@ test.describe('inventory report from the settings tab', () => {
     await expect(message(page)).toHaveText('Generando PDF...');
   });
 
+  test('names in Hebrew and emoji are drawn, with the fonts fetched only by such a report', async ({
+    page,
+  }) => {
+    // The report worker's font files; the service worker's precache is not the report's fetch.
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const file = /[^/]*\.(woff2?|ttf)$/.exec(new URL(request.url()).pathname);
+      if (file && !request.serviceWorker()) fonts.push(file[0]);
+    });
+    await openApp(page);
+    await seedTiendaSur(page);
+    const [quesos] = await seedShops(page, 'Quesos 🧀');
+    await seedProducts(page, quesos, [{ name: 'Queso גבינה לבנה', sku: 'Q-1', stock: 1 }]);
+    await installFakePrinter(page);
+    await openSignedInSettingsOf(page, 'Tienda Sur');
+    await exportRow(page).click();
+    await expect.poll(() => printedCount(page)).toBe(1);
+    expect(fonts.filter((file) => file.includes('noto'))).toEqual([]);
+    expect(fonts.filter((file) => file.includes('Roboto'))).toHaveLength(4);
+
+    await page.goBack();
+    await openSettingsOf(page, 'Quesos 🧀');
+    await exportRow(page).click();
+    await expect.poll(() => printedCount(page)).toBe(2);
+    const { pages } = await printedDocument(page, 1);
+    const lines = pages[0].map((line) => line.replace(/[\u202a-\u202e]/g, ''));
+    expect(lines[0]).toBe('QUESOS 🧀 REPORTE DE INVENTARIO');
+    expect(lines).toContain('Queso גבינה לבנה Q-1 $0.00 $0.00 1.0 Unidad $0.00');
+    const noto = fonts.filter((file) => file.includes('noto')).map((file) => file.split('-')[2]);
+    // Hebrew in its two weights (the header is bold), the emoji in one; no Arabic.
+    expect(noto.sort()).toEqual(['emoji', 'hebrew', 'hebrew']);
+  });
+
   test('a failing report shows "Error: " with its text on red', async ({ page }) => {
     await openApp(page);
     await seedTiendaSur(page);

@@ -5,13 +5,17 @@ import pdfmake from 'pdfmake';
 import type { ReportInput } from '../src/report/reportDocument';
 import {
   type PdfMakeModule,
+  fallbackFaces,
+  fallbackFontFiles,
   preparePdfMake,
   renderReportPdf,
   reportFontFiles,
 } from '../src/report/renderReport';
 
-const fontsDirectory = join(import.meta.dirname, '../node_modules/pdfmake/build/fonts/Roboto');
+const modules = join(import.meta.dirname, '../node_modules');
+const fontsDirectory = join(modules, 'pdfmake/build/fonts/Roboto');
 const font = (name: string) => new Uint8Array(readFileSync(join(fontsDirectory, name)));
+const packageFile = (path: string) => new Uint8Array(readFileSync(join(modules, path)));
 
 export const reportFonts = {
   normal: font(reportFontFiles.normal),
@@ -24,7 +28,14 @@ const nodePdfMake = pdfmake as unknown as PdfMakeModule & {
   setLocalAccessPolicy(policy: (path: string) => boolean): void;
 };
 nodePdfMake.setLocalAccessPolicy(() => false);
-export const pdfMakeForTests = preparePdfMake(nodePdfMake, reportFonts);
+/** Every fallback font, the worker's loader being the one that picks. */
+const fallback = Object.fromEntries(
+  Object.entries(fallbackFontFiles).map(([name, files]) => [
+    name,
+    fallbackFaces(packageFile(files.regular), packageFile(files.medium)),
+  ]),
+);
+export const pdfMakeForTests = preparePdfMake(nodePdfMake, reportFonts, fallback);
 
 export const renderWithNode = (input: ReportInput) => renderReportPdf(pdfMakeForTests, input);
 

@@ -229,6 +229,57 @@ describe('InventoryReport.generate', () => {
     }
   });
 
+  it('reports a 5,000-character category and names in emoji, Hebrew and Arabic', async () => {
+    const longCategory = `Categoría de prueba ${'larga '.repeat(830)}`;
+    const seeded = await seedShop('Tienda 🧀', async (store, id) => {
+      const [long] = await saved(store, 'Category', category(id, { name: longCategory }));
+      await products(
+        store,
+        item(id, { name: 'Queso 🧀 גבינה לבנה', sku: 'Q-1', stock: 2, categoryId: long.id }),
+        item(id, { name: 'Té مرحبا 👍🏽', sku: 'T-1', stock: 1, categoryId: long.id }),
+        item(id, { name: `Jabón${'x'.repeat(10_000)}`, sku: 'J-1', stock: 1 }),
+      );
+    });
+    const { pages } = await report(seeded);
+    // pdftotext marks the right-to-left words it reads back in reading order.
+    const all = pages.flat().map((line) => line.replace(/[\u200b\u202a-\u202e]/g, ''));
+    expect(all[0]).toBe('TIENDA 🧀 REPORTE DE INVENTARIO');
+    const heading = all.findIndex((line) => line.startsWith('Categoría de prueba larga larga'));
+    expect(heading).toBeGreaterThan(0);
+    // Cut to 200 characters: a few lines, ending with "…" and the count.
+    const headingEnd = all.findIndex((line, i) => i >= heading && line.endsWith('… (2)'));
+    expect(headingEnd - heading).toBeLessThan(5);
+    expect(all[headingEnd + 1]).toBe(headerRow);
+    const queso = all.find((line) => line.startsWith('Queso 🧀'))!;
+    expect(queso).toMatch(/^Queso 🧀 גבינה ?לבנה Q-1 \$0\.00 \$0\.00 2\.0 Unidad \$0\.00$/);
+    // pdftotext reads the emoji after an Arabic word as part of a right-to-left stretch.
+    expect(all.find((line) => line.startsWith('Té'))).toMatch(/^Té (مرحبا 👍🏽|🏽👍 مرحبا) T-1 /);
+    const jabon = all.findIndex((line) => line.startsWith('Jabónxxx'));
+    expect(all[jabon]).toMatch(/^Jabónx+ J-1 \$0\.00 \$0\.00 1\.0 Unidad \$0\.00$/);
+    // The name wraps under itself, cut to 200 characters.
+    const nameEnd = all.findIndex((line, i) => i > jabon && line.endsWith('…'));
+    const nameLines = [all[jabon].replace(/ J-1 .*$/, ''), ...all.slice(jabon + 1, nameEnd + 1)];
+    expect(nameLines.join('')).toBe(`Jabón${'x'.repeat(194)}…`);
+  });
+
+  it('keeps names and codes without spaces inside the page, beside their figures', async () => {
+    const seeded = await seedShop('T'.repeat(3_000), async (store, id) => {
+      await products(
+        store,
+        item(id, { name: 'x'.repeat(10_000), sku: 'S'.repeat(300), salePrice: 1234.5, stock: 1 }),
+      );
+    });
+    const { bytes } = await report(seeded);
+    const words = pdfWords(bytes).flat();
+    for (const w of words) {
+      expect(w.xMin).toBeGreaterThanOrEqual(32 - 0.01);
+      expect(w.xMax).toBeLessThanOrEqual(595.28 - 32 + 0.01);
+    }
+    // The price, the row's total and the summary's value.
+    expect(words.filter((w) => w.text === '$1,234.50')).toHaveLength(3);
+    expect(words.find((w) => w.text.startsWith('TTT'))!.xMin).toBeCloseTo(32);
+  });
+
   it('gives the print service the same A4 bytes however often it lays the document out', async () => {
     let renders = 0;
     const layouts: Uint8Array[] = [];

@@ -1,15 +1,33 @@
 /**
- * pdfmake with the app's own Roboto files, loaded on first use: the font files are part of the
+ * pdfmake with the app's own font files, loaded on first use: the font files are part of the
  * build, so a report needs no network, and nothing of this is fetched before a report is asked
- * for. Loaded in the report worker.
+ * for. Loaded in the report worker. The fallback fonts (Hebrew, Arabic, emoji) are files of
+ * their own, each fetched by the first report whose names need it.
  */
 import boldUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
 import boldItalicsUrl from 'pdfmake/build/fonts/Roboto/Roboto-MediumItalic.ttf?url';
 import italicsUrl from 'pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?url';
 import normalUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
-import { type PdfMake, type PdfMakeModule, preparePdfMake } from './renderReport';
+// The same files as fallbackFontFiles in renderReport.ts, which the tests read.
+import emojiUrl from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff?url';
+import arabicUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
+import arabicMediumUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-500-normal.woff?url';
+import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff?url';
+import hebrewMediumUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff?url';
+import {
+  type PdfMake,
+  type PdfMakeModule,
+  type ReportFonts,
+  fallbackFaces,
+  preparePdfMake,
+} from './renderReport';
+import type { FallbackFont } from './reportText';
 
-let pdfMake: Promise<PdfMake> | undefined;
+const fallbackUrls: Record<FallbackFont, [regular: string, medium: string]> = {
+  NotoSansHebrew: [hebrewUrl, hebrewMediumUrl],
+  NotoSansArabic: [arabicUrl, arabicMediumUrl],
+  NotoEmoji: [emojiUrl, emojiUrl],
+};
 
 async function fontBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(new URL(url, self.location.href));
@@ -17,19 +35,47 @@ async function fontBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-export function loadPdfMake(): Promise<PdfMake> {
-  pdfMake ??= (async () => {
-    const [module, normal, bold, italics, bolditalics] = await Promise.all([
-      import('pdfmake'),
-      fontBytes(normalUrl),
-      fontBytes(boldUrl),
-      fontBytes(italicsUrl),
-      fontBytes(boldItalicsUrl),
-    ]);
-    const instance = (module.default ?? module) as unknown as PdfMakeModule;
-    return preparePdfMake(instance, { normal, bold, italics, bolditalics });
-  })();
-  // A failed load (a font file that could not be read) is tried again by the next report.
-  pdfMake.catch(() => (pdfMake = undefined));
-  return pdfMake;
+/** Starts `load` once; a failed load (a file that could not be read) is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+const loadBase = once(async () => {
+  const [module, normal, bold, italics, bolditalics] = await Promise.all([
+    import('pdfmake'),
+    fontBytes(normalUrl),
+    fontBytes(boldUrl),
+    fontBytes(italicsUrl),
+    fontBytes(boldItalicsUrl),
+  ]);
+  const instance = (module.default ?? module) as unknown as PdfMakeModule;
+  return { instance, roboto: { normal, bold, italics, bolditalics } satisfies ReportFonts };
+});
+
+const loadFallback = Object.fromEntries(
+  Object.entries(fallbackUrls).map(([font, [regular, medium]]) => [
+    font,
+    once(async () => {
+      const [regularBytes, mediumBytes] = await Promise.all([
+        fontBytes(regular),
+        regular === medium ? undefined : fontBytes(medium),
+      ]);
+      return fallbackFaces(regularBytes, mediumBytes ?? regularBytes);
+    }),
+  ]),
+) as Record<FallbackFont, () => Promise<ReportFonts>>;
+
+/** pdfmake with Roboto and the fallback fonts `needed`, each loaded on its first use. */
+export async function loadPdfMake(needed: readonly FallbackFont[] = []): Promise<PdfMake> {
+  const [{ instance, roboto }, ...faces] = await Promise.all([
+    loadBase(),
+    ...needed.map((font) => loadFallback[font]()),
+  ]);
+  const fallback = Object.fromEntries(needed.map((font, i) => [font, faces[i]]));
+  return preparePdfMake(instance, roboto, fallback);
 }

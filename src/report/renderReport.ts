@@ -3,6 +3,7 @@
  * Worker (reportWorker.ts); tests and benchmarks run it with pdfmake's Node build.
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { FallbackFont } from './reportText';
 import {
   type ReportInput,
   headerSpaceBelow,
@@ -33,6 +34,34 @@ export const reportFontFiles = {
   bolditalics: 'Roboto-MediumItalic.ttf',
 } as const;
 
+/**
+ * The fallback fonts' files in their packages, as WOFF: fontkit (inside pdfkit) reads WOFF 2 as
+ * well but cannot make a subset of a WOFF 2 font with compound glyphs, which every Noto font has.
+ * Bold text takes the medium weight, as Roboto's bold is its Medium; the emoji come in one weight.
+ */
+export const fallbackFontFiles: Record<FallbackFont, { regular: string; medium: string }> = {
+  NotoSansHebrew: {
+    regular: '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff',
+    medium: '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff',
+  },
+  NotoSansArabic: {
+    regular: '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff',
+    medium: '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-500-normal.woff',
+  },
+  NotoEmoji: {
+    regular: '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff',
+    medium: '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff',
+  },
+};
+
+/** A fallback font's two files as pdfmake's four faces: italics are drawn upright. */
+export const fallbackFaces = (regular: Uint8Array, medium: Uint8Array): ReportFonts => ({
+  normal: regular,
+  bold: medium,
+  italics: regular,
+  bolditalics: medium,
+});
+
 /** What pdfmake's module offers besides createPdf: fonts and the resource policies. */
 export interface PdfMakeModule extends PdfMake {
   setFonts(fonts: Record<string, ReportFonts>): void;
@@ -41,10 +70,15 @@ export interface PdfMakeModule extends PdfMake {
 
 /**
  * Gives pdfmake the fonts as bytes and forbids it every download: the document names no image or
- * font by address, and a product's name must never make it fetch anything.
+ * font by address, and a product's name must never make it fetch anything. `fallback` holds the
+ * fallback fonts the next document draws with (reportFallbackFonts).
  */
-export function preparePdfMake(pdfMake: PdfMakeModule, fonts: ReportFonts): PdfMake {
-  pdfMake.setFonts({ Roboto: fonts });
+export function preparePdfMake(
+  pdfMake: PdfMakeModule,
+  fonts: ReportFonts,
+  fallback: Partial<Record<FallbackFont, ReportFonts>> = {},
+): PdfMake {
+  pdfMake.setFonts({ ...fallback, Roboto: fonts });
   pdfMake.setUrlAccessPolicy(() => false);
   return pdfMake;
 }

@@ -13,6 +13,14 @@ import type {
   TableCell,
 } from 'pdfmake/interfaces';
 import { reportMoney, stockText, totalUnitsText } from './reportFormats';
+import {
+  type FallbackFont,
+  type ReportText,
+  type TextRun,
+  fallbackFontsOf,
+  headerNameLimit,
+  reportName,
+} from './reportText';
 
 /** The fields of a product the report shows or adds up. */
 export interface ReportProduct {
@@ -127,6 +135,21 @@ export function reportGroups(input: Pick<ReportInput, 'products' | 'categories'>
   return groups;
 }
 
+const headerName = (name: string) => reportName(name.toLocaleUpperCase('es'), headerNameLimit);
+const runsOf = (text: ReportText): TextRun[] => (typeof text === 'string' ? [{ text }] : text);
+
+/** The fallback fonts the report of this input draws with, so the worker loads only those. */
+export function reportFallbackFonts(input: ReportInput): FallbackFont[] {
+  const texts = [headerName(input.shopName)];
+  for (const group of reportGroups(input)) {
+    texts.push(reportName(group.name));
+    for (const product of group.products) {
+      texts.push(reportName(product.name), reportName(product.sku ?? '-'));
+    }
+  }
+  return fallbackFontsOf(texts);
+}
+
 /** The page header: business name and title, the generation time and a rule. */
 export function reportHeader(input: Pick<ReportInput, 'shopName' | 'generatedAt'>): Content {
   return {
@@ -136,7 +159,7 @@ export function reportHeader(input: Pick<ReportInput, 'shopName' | 'generatedAt'
         columns: [
           {
             width: '*',
-            text: input.shopName.toLocaleUpperCase('es'),
+            text: headerName(input.shopName),
             bold: true,
             fontSize: 20,
           },
@@ -270,7 +293,7 @@ function groupHeading(name: string, count: number, barColor: string): TableCell[
       },
       {
         width: '*',
-        text: `${name} (${count})`,
+        text: [...runsOf(reportName(name)), { text: ` (${count})` }],
         bold: true,
         fontSize: 14,
         color: reportColors.nearBlack,
@@ -325,8 +348,8 @@ function productTable(
   const body: TableCell[][] = [heading, headerRow()];
   for (const product of products) {
     body.push([
-      product.name,
-      product.sku ?? '-',
+      { text: reportName(product.name) },
+      { text: reportName(product.sku ?? '-') },
       figureCell(reportMoney(product.costPrice)),
       figureCell(reportMoney(product.salePrice)),
       figureCell(stockText(product.stock, product.unit)),

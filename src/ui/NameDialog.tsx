@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppDialog } from './AppDialog';
+import { nameMaxLength } from './nameMaxLength';
 import { useFieldText } from './useFieldText';
 
 interface Props {
@@ -68,6 +69,8 @@ export function NameDialog({
         fill="outline"
         placeholder={placeholder}
         autocapitalize="sentences"
+        maxlength={nameMaxLength}
+        counter
         value={name}
         onIonInput={(e) => setName(e.detail.value ?? '')}
         onKeyDown={(e) => e.key === 'Enter' && confirm()}

@@ -2,6 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { AppDialog } from '../../ui/AppDialog';
 import { useFieldText } from '../../ui/useFieldText';
 import { categoryColors, cssColorOf } from '../../ui/colors';
+import { nameMaxLength } from '../../ui/nameMaxLength';
 
 interface Props {
   isOpen: boolean;
@@ -39,6 +40,8 @@ export function NewCategoryDialog({ isOpen, onCreate, onClose }: Props) {
         fill="outline"
         placeholder="Ej: Bebidas"
         autocapitalize="sentences"
+        maxlength={nameMaxLength}
+        counter
         value={name}
         onIonInput={(e) => setName(e.detail.value ?? '')}
       />

@@ -12,6 +12,7 @@ import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useCategories } from '../../data/hooks/useCategories';
 import { showMessage } from '../../platform';
+import { nameMaxLength } from '../../ui/nameMaxLength';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
 import { useMounted } from '../../ui/useMounted';
@@ -263,6 +264,8 @@ export const ProductForm = memo(function ProductForm({
               labelPlacement="floating"
               fill="outline"
               errorText="Requerido"
+              maxlength={nameMaxLength}
+              counter
               value={name}
               onIonInput={(e) => setName(e.detail.value ?? '')}
             />,
