@@ -107,6 +107,10 @@ test.describe('two tabs writing to one product', () => {
     await expect(field(first, 'Stock Inicial')).toHaveValue('15.0');
     await expect(field(first, 'Nombre')).toHaveValue('Jugo grande');
     expect(await stored()).toMatchObject({ name: 'Jugo', stock: 15 });
+    // The message stays clear of "Guardar", which the form keeps on screen under it.
+    const saveBox = await first.getByRole('button', { name: 'Guardar' }).boundingBox();
+    const messageBox = await message(first).boundingBox();
+    expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(saveBox!.y);
 
     // Saved again, it writes what the user means now over the stored figures.
     await fillForm(first, { 'Stock Inicial': '20' });

@@ -7,11 +7,13 @@ import { Glyph } from '../ui/Glyph';
 const backgrounds = { plain: '#323232', error: '#d32f2f', success: '#2e7d32' };
 const gap = 12;
 
-const bottomControls = () => document.querySelectorAll('ion-tab-bar, ion-fab-button');
+// The product form's floating "Guardar" stays under a message that the form shows while open.
+const bottomControls = () =>
+  document.querySelectorAll('ion-tab-bar, ion-fab-button, ion-button.save-button');
 
 /**
- * How far above the window's bottom a message sits so that it covers neither the tab bar nor
- * the add button shown, if any is; null where neither is.
+ * How far above the window's bottom a message sits so that it covers none of the tab bar, the add
+ * button and the form's save button shown; null where none is.
  */
 function aboveBottomControls(): number | null {
   let bottom: number | null = null;
