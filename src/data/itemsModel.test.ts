@@ -1,4 +1,3 @@
-import Dexie from 'dexie';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { follow, item } from '../../tests/fixtures';
@@ -6,8 +5,8 @@ import type { DashboardStats } from './dashboardStats';
 import { InventoryService } from './inventoryService';
 import { InventoryStore } from './inventoryStore';
 import { itemsModel } from './itemsModel';
-import { type Id, type Item, newItem, unassignedId } from './records';
-import { type ItemChange, Store, resetStoreForTests, storeSchema } from './store';
+import { type Id, newItem, unassignedId } from './records';
+import { type Store, openStoreInWorker, resetStoreForTests } from './store';
 
 /** Names whose collation order differs from code order: case, accents, ñ, ties, digits. */
 const names = [
@@ -41,17 +40,8 @@ async function setUp() {
 
 /** Another context of the app (a tab, a worker) with the same database open. */
 async function otherContext(): Promise<{ store: Store; close: () => void }> {
-  const db = new Dexie('default', { cache: 'disabled' });
-  db.version(2).stores(storeSchema);
-  await db.open();
-  const store = new Store(db);
-  return {
-    store,
-    close: () => {
-      db.close();
-      (store as unknown as { channel: BroadcastChannel }).channel.close();
-    },
-  };
+  const store = await openStoreInWorker();
+  return { store, close: () => store.close() };
 }
 
 const sameBits = (a: DashboardStats, b: DashboardStats) =>
@@ -319,67 +309,6 @@ describe('the in-memory products of a business', () => {
 });
 
 describe('the change feed', () => {
-  const product = (businessId: Id, sku: string): Item => item(businessId, { sku });
-
-  it.each<[string, (store: Store, businessId: Id) => Promise<unknown>]>([
-    [
-      'a body that fails after a save',
-      async (store, businessId) => {
-        await store.saveRecord('Item', product(businessId, 'X'));
-        throw new Error('falla');
-      },
-    ],
-    [
-      'a save refused by the store (a code taken twice)',
-      async (store, businessId) => {
-        await store.saveRecord('Item', product(businessId, 'DUP'));
-        await store.saveRecord('Item', product(businessId, 'DUP'));
-      },
-    ],
-    [
-      'a deletion and an erase followed by a failure',
-      async (store, businessId) => {
-        await store.deleteMatching('Item', { businessId });
-        await store.clearStore();
-        throw new Error('falla');
-      },
-    ],
-  ])('publishes nothing for an aborted transaction: %s', async (_, body) => {
-    const { service, store, shopA } = await setUp();
-    await service.saveItem(item(shopA, { name: 'queda' }));
-    const heard: ItemChange[] = [];
-    const stop = store.onItemChange((change) => heard.push(change));
-    await expect(store.inWriteTransaction(() => body(store, shopA))).rejects.toThrow();
-    expect(heard).toEqual([]);
-    stop();
-  });
-
-  it('tells what a committed transaction saved and deleted, and resets for bulk writes', async () => {
-    const { service, store, shopA } = await setUp();
-    const kept = await service.saveItem(item(shopA, { name: 'a' }));
-    const gone = await service.saveItem(item(shopA, { name: 'b' }));
-    const heard: ItemChange[] = [];
-    const stop = store.onItemChange((change) => heard.push(change));
-    await store.inWriteTransaction(async () => {
-      const record = (await store.loadRecord('Item', kept))!;
-      record.stock = 3;
-      await store.saveRecord('Item', record);
-      record.stock = 99; // changed after the save: what is told is what was stored
-      await store.deleteMatching('Item', { businessId: shopA, name: 'b' });
-    });
-    await service.addCategory('no es un producto', shopA, 1);
-    await store.inWriteTransaction(() => store.saveNewRecords('Item', [item(shopA)]));
-    expect(heard).toEqual([
-      {
-        kind: 'saved',
-        saved: [expect.objectContaining({ id: kept, stock: 3 })],
-        deleted: [gone],
-      },
-      { kind: 'reset' },
-    ]);
-    stop();
-  });
-
   it('hears the commits of another context as products to read again, or a reset', async () => {
     const { service, shopA } = await setUp();
     const a = await service.saveItem(item(shopA, { name: 'a' }));

@@ -15,7 +15,8 @@ import { type DashboardStats, computeDashboardStats } from './dashboardStats';
 import type { Id, Item } from './records';
 import { prepareSearch } from './search';
 import { compareValues } from './order';
-import type { ItemChange, Live, Store } from './store';
+import type { ItemChange } from './itemFeed';
+import type { Live, Store } from './store';
 
 /** How long a model no screen follows stays loaded and listening. */
 const keepUnusedMs = 30_000;

@@ -4,9 +4,12 @@
  * exclusive, atomic and asks for strict durability. Live reads are Dexie live queries, each run in
  * a read-only transaction: Dexie wakes them after a commit only (in this page, another tab or a
  * worker), and with its cache disabled a screen never sees a change that was later abandoned.
+ * The in-memory models hear of product changes from the change feed (itemFeed.ts), which sees
+ * every write as it reaches IndexedDB: no operation here announces its own.
  */
 import Dexie, { type Collection, type Table, type Transaction, liveQuery } from 'dexie';
-import { documentsDirectory, logLine, requestPersistentStorage } from '../platform';
+import { documentsDirectory, requestPersistentStorage } from '../platform';
+import { type ItemChange, ItemFeed } from './itemFeed';
 import {
   type CollectionName,
   type Id,
@@ -38,27 +41,6 @@ export interface Live<T> {
   /** The value a subscriber would get at once, when it is already known (held in memory). */
   peek?(): { value: T } | undefined;
 }
-
-/**
- * What one committed write transaction did to products, for the in-memory models of the screens:
- * the products it saved (as stored) and the ids it deleted; `stale` when the write was committed
- * in another context of the app (a tab, a worker), whose products must be read again by id; or
- * `reset` when a bulk write (erase, restore) changed more than is worth telling.
- */
-export type ItemChange =
-  | { kind: 'saved'; saved: readonly Item[]; deleted: readonly Id[] }
-  | { kind: 'stale'; ids: readonly Id[] }
-  | { kind: 'reset' };
-
-/** What a running write transaction has done to products so far. */
-interface ItemWrites {
-  saved: Map<Id, Item>;
-  deleted: Set<Id>;
-  reset: boolean;
-}
-
-/** The message other contexts of the app get over the change channel after a commit. */
-type ChangeMessage = { ids: Id[] } | { reset: true };
 
 export class StoreError extends Error {
   override name = 'StoreError';
@@ -106,29 +88,15 @@ function newRowOf<C extends CollectionName>(collection: C, record: RecordTypes[C
 /** The record of a stored row (a fresh object of ours), without what only the store needs. */
 function recordOf<T>(row: T): T {
   if (!row || typeof row !== 'object' || !('codeKey' in row)) return row;
+  return copyOfRow(row);
+}
+
+/** The record of a stored row, always a new object, whoever else holds the row. */
+function copyOfRow<T extends object>(row: T): T {
   // A rest copy rather than `delete`, which would leave every product a slow dictionary object.
   const { codeKey, ...record } = row as Record<string, unknown>;
   void codeKey;
   return record as T;
-}
-
-/** A copy: the caller keeps its record and may change it after the save. */
-function noteSaved(writes: ItemWrites, item: Item): void {
-  writes.deleted.delete(item.id);
-  writes.saved.set(item.id, { ...item });
-}
-
-function noteDeleted(writes: ItemWrites, ids: readonly Id[]): void {
-  for (const id of ids) {
-    writes.saved.delete(id);
-    writes.deleted.add(id);
-  }
-}
-
-function noteReset(writes: ItemWrites): void {
-  writes.reset = true;
-  writes.saved.clear();
-  writes.deleted.clear();
 }
 
 function matchesAll(record: object, tests: [string, unknown][]): boolean {
@@ -175,47 +143,45 @@ type AnyRecord = RecordTypes[CollectionName];
 
 export class Store {
   private readonly db: Dexie;
-  /** The running write transactions of ours, with their product writes; others are refused. */
-  private readonly writing = new WeakMap<Transaction, ItemWrites>();
-  private readonly itemListeners = new Set<(change: ItemChange) => void>();
-  /** Commits of the other contexts of the app that opened the same database. */
-  private readonly channel: BroadcastChannel | undefined;
+  /** The running write transactions of ours; writes outside them are refused. */
+  private readonly writing = new WeakSet<Transaction>();
+  private readonly feed: ItemFeed;
 
+  /**
+   * Over a database not yet open: the store's change feed goes into the database's middleware
+   * stack, which Dexie builds at opening.
+   */
   constructor(db: Dexie) {
+    if (db.isOpen()) throw new StoreError('The store must be made before its database opens.');
     this.db = db;
-    if (typeof BroadcastChannel === 'function') {
-      this.channel = new BroadcastChannel(`almacora-items:${db.name}`);
-      this.channel.onmessage = (event: MessageEvent<ChangeMessage>) => {
-        const message = event.data;
-        if ('reset' in message) this.tell({ kind: 'reset' });
-        else if (Array.isArray(message.ids)) this.tell({ kind: 'stale', ids: message.ids });
-      };
-      // Node (the unit tests) would otherwise stay alive for the channel.
-      (this.channel as unknown as { unref?: () => void }).unref?.();
-    }
+    this.feed = new ItemFeed(db.name, (row) => copyOfRow(row as Item));
+    db.use(this.feed.middleware);
   }
 
   /**
-   * Calls `listener` after every committed write transaction, of this context or another, that
-   * changed products; never for one that failed. Returns the function that stops it.
+   * Calls `listener` after every committed write transaction, of this context or another of the
+   * app's, that changed products, whatever wrote them; never for one that failed. Returns the
+   * function that stops it.
    */
   onItemChange(listener: (change: ItemChange) => void): () => void {
-    this.itemListeners.add(listener);
-    return () => this.itemListeners.delete(listener);
+    return this.feed.onItemChange(listener);
+  }
+
+  /** Closes the connection and the change feed's channel (tests, which open many stores). */
+  close(): void {
+    this.db.close();
+    this.feed.close();
   }
 
   /** Inserts (id = unassignedId) or replaces a record; writes the id back and returns it. */
   async saveRecord<C extends CollectionName>(collection: C, record: RecordTypes[C]): Promise<Id> {
     const table = this.writableTable(collection);
-    const writes = this.currentWrites();
     if (record.id === unassignedId) {
       const id = (await table.add(newRowOf(collection, record))) as Id;
       record.id = id;
-      if (collection === 'Item') noteSaved(writes, record as Item);
       return id;
     }
     await table.put({ ...rowOf(collection, record) });
-    if (collection === 'Item') noteSaved(writes, record as Item);
     return record.id;
   }
 
@@ -228,15 +194,12 @@ export class Store {
     records: RecordTypes[C][],
   ): Promise<Id[]> {
     const table = this.writableTable(collection);
-    const writes = this.currentWrites();
     if (records.some((record) => record.id !== unassignedId)) {
       throw new StoreError('saveNewRecords takes only records that were never saved.');
     }
     const rows = records.map((record) => newRowOf(collection, record));
     const ids = (await table.bulkAdd(rows, { allKeys: true })) as Id[];
     ids.forEach((id, i) => (records[i].id = id));
-    // Restores write thousands at once: the screens read them again rather than hear of each.
-    if (collection === 'Item') noteReset(writes);
     return ids;
   }
 
@@ -249,10 +212,8 @@ export class Store {
 
   async deleteRecord(collection: CollectionName, id: Id): Promise<boolean> {
     const table = this.writableTable(collection);
-    const writes = this.currentWrites();
     const existed = (await table.get(id)) !== undefined;
     if (existed) await table.delete(id);
-    if (existed && collection === 'Item') noteDeleted(writes, [id]);
     return existed;
   }
 
@@ -347,7 +308,6 @@ export class Store {
     filter: Filter<RecordTypes[C]>,
   ): Promise<number> {
     const table = this.writableTable(collection);
-    const writes = this.currentWrites();
     const { base, rest } = this.select(collection, filter);
     if (rest.length === 0 && collection !== 'Item') return base.delete();
     const ids =
@@ -355,7 +315,6 @@ export class Store {
         ? ((await base.primaryKeys()) as Id[])
         : (await base.toArray()).filter((record) => matchesAll(record, rest)).map((r) => r.id);
     await table.bulkDelete(ids);
-    if (collection === 'Item') noteDeleted(writes, ids);
     return ids.length;
   }
 
@@ -365,7 +324,6 @@ export class Store {
    */
   async clearStore(): Promise<void> {
     const tables = collectionNames.map((name) => this.writableTable(name));
-    noteReset(this.currentWrites());
     await Promise.all(tables.map((table) => table.clear()));
   }
 
@@ -441,45 +399,13 @@ export class Store {
     if (Dexie.currentTransaction) {
       throw new StoreError('A write transaction cannot be started inside another one.');
     }
-    const writes: ItemWrites = { saved: new Map(), deleted: new Set(), reset: false };
     const run = async (transaction: Transaction): Promise<unknown> => {
-      this.writing.set(transaction, writes);
+      this.writing.add(transaction);
       return body();
     };
-    // Dexie settles only once the transaction has committed, or failed and rolled back.
-    const result = (await this.db.transaction('rw', collectionNames as string[], run)) as R;
-    this.publish(writes);
-    return result;
-  }
-
-  /** The product writes of the running write transaction (writableTable has checked it). */
-  private currentWrites(): ItemWrites {
-    return this.writing.get(Dexie.currentTransaction!)!;
-  }
-
-  /** Tells this context's listeners and the other contexts what a committed write did. */
-  private publish(writes: ItemWrites): void {
-    if (writes.reset) {
-      this.tell({ kind: 'reset' });
-      this.channel?.postMessage({ reset: true } satisfies ChangeMessage);
-      return;
-    }
-    if (writes.saved.size === 0 && writes.deleted.size === 0) return;
-    this.tell({ kind: 'saved', saved: [...writes.saved.values()], deleted: [...writes.deleted] });
-    this.channel?.postMessage({
-      ids: [...writes.saved.keys(), ...writes.deleted],
-    } satisfies ChangeMessage);
-  }
-
-  private tell(change: ItemChange): void {
-    for (const listener of [...this.itemListeners]) {
-      // A failing listener must not turn a committed write into a failure of its caller.
-      try {
-        listener(change);
-      } catch (error) {
-        logLine('Error: ', error);
-      }
-    }
+    // Dexie settles only once the transaction has committed, or failed and rolled back; the
+    // change feed has told its commit by then.
+    return (await this.db.transaction('rw', collectionNames as string[], run)) as R;
   }
 
   private table<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
@@ -570,8 +496,9 @@ export function openStore(): Promise<Store> {
     await documentsDirectory();
     void requestPersistentStorage();
     const db = inventoryDatabase(databaseName);
+    const store = new Store(db);
     await db.open();
-    return new Store(db);
+    return store;
   })();
   opened.catch(() => (opened = undefined));
   return opened;
@@ -582,10 +509,8 @@ export async function resetStoreForTests(deleteData = true): Promise<void> {
   const store = await opened?.catch(() => undefined);
   opened = undefined;
   if (store) {
-    const { db, channel } = store as unknown as { db: Dexie; channel?: BroadcastChannel };
-    db.close();
-    channel?.close();
-    if (deleteData) await Dexie.delete(db.name);
+    store.close();
+    if (deleteData) await Dexie.delete(databaseName);
   } else if (deleteData) {
     await Dexie.delete(databaseName);
   }
@@ -599,6 +524,7 @@ export type { AnyRecord };
  */
 export async function openStoreInWorker(): Promise<Store> {
   const db = inventoryDatabase(databaseName);
+  const store = new Store(db);
   await db.open();
-  return new Store(db);
+  return store;
 }
