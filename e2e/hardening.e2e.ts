@@ -22,30 +22,15 @@ import {
   openSettingsOf,
   settingsRow,
   storeSnapshot,
+  storedFilePaths as storedPaths,
 } from './support/settings';
 
 const archive = (name: string) => hostileArchives.find(([title]) => title === name)![2]();
 
 /** Files the app keeps in the browser's file store, by path. */
-const storedFilePaths = (page: Page) =>
-  page.evaluate(async () => {
-    // The browser's file store is made with the first file the app keeps; opening it here first
-    // would make it without its collection.
-    if (!(await indexedDB.databases()).some((database) => database.name === 'Disc')) return [];
-    const request = indexedDB.open('Disc');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-    const paths = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      keys.onsuccess = () => resolve(keys.result);
-      keys.onerror = () => reject(keys.error);
-    });
-    db.close();
-    // The picked file's own copy in the temporary directory is not part of what a restore writes.
-    return paths.map(String).filter((path) => !path.includes('/CACHE/'));
-  });
+const storedFilePaths = async (page: Page) =>
+  // The picked file's own copy in the temporary directory is not part of what a restore writes.
+  (await storedPaths(page)).filter((path) => !path.includes('/CACHE/'));
 
 /**
  * Fills what the origin's quota leaves, in ever smaller pieces, until not even a few bytes fit.
@@ -155,6 +140,18 @@ test.describe('a screen left open in another tab', () => {
   });
 });
 
+/**
+ * Opens the app with the origin's storage held to `quotaSize` bytes, and "Tienda" with "Jugo".
+ * Chromium applies the override to storage opened after it, so it is set before the app starts.
+ */
+async function openWithQuota(page: Page, baseURL: string, quotaSize: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL).origin, quotaSize });
+  await openApp(page);
+  const [tienda] = await seedShops(page, 'Tienda');
+  await seedProducts(page, tienda, [{ name: 'Jugo', stock: 5 }]);
+}
+
 test.describe('a phone without free space', () => {
   // The offline cache alone would take more than the tiny quota leaves.
   test.use({ serviceWorkers: 'block' });
@@ -163,16 +160,8 @@ test.describe('a phone without free space', () => {
     page,
     baseURL,
   }) => {
-    // Chromium applies the override to storage opened after it: set it before the app starts,
-    // with room for the app's own records but not for the backup.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(baseURL!).origin,
-      quotaSize: 2 * 2 ** 20,
-    });
-    await openApp(page);
-    const [tienda] = await seedShops(page, 'Tienda');
-    await seedProducts(page, tienda, [{ name: 'Jugo', stock: 5 }]);
+    // Room for the app's own records but not for the backup.
+    await openWithQuota(page, baseURL!, 2 * 2 ** 20);
     await openSettingsOf(page, 'Tienda');
     const before = await storeSnapshot(page);
 
@@ -214,14 +203,7 @@ test.describe('a phone without free space', () => {
     page,
     baseURL,
   }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(baseURL!).origin,
-      quotaSize: 4 * 2 ** 20,
-    });
-    await openApp(page);
-    const [tienda] = await seedShops(page, 'Tienda');
-    await seedProducts(page, tienda, [{ name: 'Jugo', stock: 5 }]);
+    await openWithQuota(page, baseURL!, 4 * 2 ** 20);
     await openBusiness(page, 'Tienda');
     await fillStorage(page);
     const full = 'No queda espacio libre en el teléfono.';

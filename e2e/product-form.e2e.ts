@@ -13,6 +13,7 @@ import {
   storedItems,
 } from './support/form';
 import { seedProducts } from './support/products';
+import { storedFilePaths } from './support/settings';
 
 const success = (page: Page, text: string) => expect(page.getByRole('status')).toHaveText(text);
 
@@ -205,18 +206,7 @@ test.describe('product form: new products', () => {
 
     const [item] = await storedItems(page, shopId);
     expect(item.localImagePath).toMatch(/\/\d{13}\.jpg$/);
-    const files = await page.evaluate(async () => {
-      const request = indexedDB.open('Disc');
-      const db = await new Promise<IDBDatabase>(
-        (resolve) => (request.onsuccess = () => resolve(request.result)),
-      );
-      const all = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-      return new Promise<string[]>(
-        (resolve) =>
-          (all.onsuccess = () =>
-            resolve((all.result as string[]).filter((k) => k.endsWith('.jpg')))),
-      );
-    });
+    const files = (await storedFilePaths(page)).filter((path) => path.endsWith('.jpg'));
     expect(files).toHaveLength(2);
     expect(files).toContain(item.localImagePath);
   });

@@ -10,6 +10,7 @@ import {
 } from 'firebase/storage';
 import { demoProjectId, emulatorPorts, host } from '../../scripts/emulators.mjs';
 import { startStorageEmulator } from '../../scripts/storageEmulator.mjs';
+import { storedFilePaths } from './settings';
 import { type TestAccount, accountCard, chooseNewAccount, openAccountChooser } from './signIn';
 import { freePort } from '../../tests/freePort';
 
@@ -50,22 +51,8 @@ export const signedInUid = (page: Page) =>
   page.evaluate(async () => (await new window.almacora.AuthService().currentUser())?.uid ?? null);
 
 /** The names (without directory) of every file the app keeps in the browser. */
-export async function storedFileNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const request = indexedDB.open('Disc');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-    const all = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      keys.onsuccess = () => resolve(keys.result);
-      keys.onerror = () => reject(keys.error);
-    });
-    db.close();
-    return all.map((key) => String(key).slice(String(key).lastIndexOf('/') + 1));
-  });
-}
+export const storedFileNames = async (page: Page): Promise<string[]> =>
+  (await storedFilePaths(page)).map((path) => path.slice(path.lastIndexOf('/') + 1));
 
 /**
  * Cloud Storage as a client signed in as `uid` reaches the run's emulator, for what the app

@@ -6,16 +6,59 @@
 import { type Page, expect } from '@playwright/test';
 
 /**
+ * What both checks ask of the page's tree, across slots and shadow roots: an element's parent,
+ * and whether a touch at a point meets the element (it, something inside it or something holding
+ * it) rather than something drawn over it. Made in the page, each check afresh.
+ */
+function composedTree() {
+  const parentOf = (node: Element): Element | null =>
+    node.assignedSlot ??
+    node.parentElement ??
+    (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+  const topmostAt = (x: number, y: number) => {
+    let top = document.elementFromPoint(x, y);
+    while (top?.shadowRoot) {
+      const inner = top.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === top) break;
+      top = inner;
+    }
+    return top;
+  };
+  const composedContains = (outer: Element, inner: Element) => {
+    for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
+    return false;
+  };
+  const meets = (el: Element, x: number, y: number) => {
+    const top = topmostAt(x, y);
+    return !!top && (top === el || composedContains(el, top) || composedContains(top, el));
+  };
+  return { parentOf, meets };
+}
+
+type ComposedTree = ReturnType<typeof composedTree>;
+
+/** Runs `check` in the page with `arg`, handed the helpers of `composedTree`. */
+async function inComposedTree<Arg, R>(
+  page: Page,
+  arg: Arg,
+  check: (tree: ComposedTree, arg: Arg) => R,
+): Promise<R> {
+  const tree = await page.evaluateHandle(composedTree);
+  try {
+    // `arg` reaches the page as it is sent: plain values only.
+    return await tree.evaluate(check as (tree: ComposedTree, arg: unknown) => R, arg);
+  } finally {
+    await tree.dispose();
+  }
+}
+
+/**
  * Text below 4.5:1 (3:1 for large text: 24 px, or 18.66 px bold) against the colours behind it.
  * `exempt` names elements (CSS selectors) whose colours are fixed for the app, not chosen.
  */
 export function lowContrastTexts(page: Page, exempt: readonly string[] = []) {
-  return page.evaluate((exempt) => {
+  return inComposedTree(page, exempt, ({ parentOf, meets }, exempt) => {
     type Rgba = [number, number, number, number];
-    const parentOf = (node: Element): Element | null =>
-      node.assignedSlot ??
-      node.parentElement ??
-      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
     const parse = (value: string): Rgba | null => {
       const m = value.match(
         /^rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:,?\s*\/?\s*([\d.]+))?\)$/,
@@ -55,19 +98,6 @@ export function lowContrastTexts(page: Page, exempt: readonly string[] = []) {
         if (exempt.some((selector) => e.matches(selector))) return true;
       return false;
     };
-    const topmostAt = (x: number, y: number) => {
-      let top = document.elementFromPoint(x, y);
-      while (top?.shadowRoot) {
-        const inner = top.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === top) break;
-        top = inner;
-      }
-      return top;
-    };
-    const composedContains = (outer: Element, inner: Element) => {
-      for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
-      return false;
-    };
     const elements: Element[] = [];
     const collect = (root: Document | ShadowRoot) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
@@ -101,8 +131,7 @@ export function lowContrastTexts(page: Page, exempt: readonly string[] = []) {
       const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
       if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
         continue;
-      const top = topmostAt(x, y);
-      if (!top || !(top === el || composedContains(el, top) || composedContains(top, el))) continue;
+      if (!meets(el, x, y)) continue;
       if (isExempt(el)) continue;
 
       // Text slotted into the element's own shadow root takes its colours from there.
@@ -143,12 +172,12 @@ export function lowContrastTexts(page: Page, exempt: readonly string[] = []) {
         });
     }
     return found;
-  }, exempt);
+  });
 }
 
 /** Touchable things shown and not covered whose box is under 48 × 48. */
 export function smallTargets(page: Page) {
-  return page.evaluate(() => {
+  return inComposedTree(page, null, ({ meets }) => {
     const selector = [
       'button',
       'a[href]',
@@ -175,23 +204,6 @@ export function smallTargets(page: Page) {
     ].join(', ');
     // A native control inside one of these is touched through the host, which is measured.
     const hosts = 'ion-input, ion-select, ion-toggle, ion-radio, ion-button, ion-searchbar';
-    const parentOf = (node: Element): Element | null =>
-      node.assignedSlot ??
-      node.parentElement ??
-      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
-    const topmostAt = (x: number, y: number) => {
-      let top = document.elementFromPoint(x, y);
-      while (top?.shadowRoot) {
-        const inner = top.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === top) break;
-        top = inner;
-      }
-      return top;
-    };
-    const composedContains = (outer: Element, inner: Element) => {
-      for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
-      return false;
-    };
     const found: { name: string; width: number; height: number; where: string }[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
       if (el.matches('input, button, select, textarea') && el.parentElement?.closest(hosts))
@@ -204,8 +216,7 @@ export function smallTargets(page: Page) {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-      const top = topmostAt(x, y);
-      if (!top || !(top === el || composedContains(el, top) || composedContains(top, el))) continue;
+      if (!meets(el, x, y)) continue;
       if (box.width >= 47.5 && box.height >= 47.5) continue;
       found.push({
         name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40),

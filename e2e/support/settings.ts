@@ -107,6 +107,26 @@ export async function photoPaths(page: Page): Promise<Record<string, string | nu
   });
 }
 
+/** The path of every file the app keeps in the browser's file store. */
+export const storedFilePaths = (page: Page) =>
+  page.evaluate(async () => {
+    // The browser's file store is made with the first file the app keeps; opening it here first
+    // would make it without its collection.
+    if (!(await indexedDB.databases()).some((database) => database.name === 'Disc')) return [];
+    const request = indexedDB.open('Disc');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+    const paths = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      keys.onsuccess = () => resolve(keys.result);
+      keys.onerror = () => reject(keys.error);
+    });
+    db.close();
+    return paths.map(String);
+  });
+
 /** The bytes of a file the app wrote, read from the browser's file store. */
 export async function fileBytes(page: Page, path: string): Promise<number[]> {
   return page.evaluate(async (path) => {

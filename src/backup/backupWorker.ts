@@ -4,15 +4,9 @@
  * screen. It keeps each backup or restore under way as a session until the page finishes it.
  */
 import { type Store, openStoreInWorker } from '../data/store';
+import { type WorkerScope, answerCalls, handOver, transferable } from '../platform/workerCalls';
 import { type ArchiveSession, type RestoreSession, localEngine } from './backupJobs';
-import {
-  type EngineReply,
-  type EngineRequest,
-  errorData,
-  transferable,
-} from './backupWorkerProtocol';
-
-const scope = self as unknown as Worker;
+import type { BackupCalls } from './backupWorkerProtocol';
 
 let store: Promise<Store> | undefined;
 const engine = localEngine(() => {
@@ -30,75 +24,54 @@ function session<T extends RestoreSession | ArchiveSession>(id: number): T {
   return found as T;
 }
 
-/** Runs one request; returns its value and the buffers handed back with it. */
-async function run(request: EngineRequest): Promise<[unknown, Transferable[]]> {
-  switch (request.call) {
-    case 'checkRestore': {
-      const restore = await engine.checkRestore(
-        request.bytes,
-        request.zip,
-        request.limits,
-        request.now,
-      );
+answerCalls<BackupCalls>(
+  self as unknown as WorkerScope,
+  {
+    async checkRestore({ bytes, zip, limits, now }) {
+      const restore = await engine.checkRestore(bytes, zip, limits, now);
       const id = nextSession++;
       sessions.set(id, restore);
-      return [{ session: id, photoNames: restore.photoNames }, []];
-    }
-    case 'photo': {
-      const bytes = transferable(
-        await session<RestoreSession>(request.session).photo(request.name),
-      );
-      return [bytes, [bytes.buffer]];
-    }
-    case 'commit': {
-      const restore = session<RestoreSession>(request.session);
-      sessions.delete(request.session);
-      await restore.commit(new Map(request.photoPaths));
-      return [null, []];
-    }
-    case 'startArchive': {
-      const archive = await engine.startArchive(request.now);
+      return { session: id, photoNames: restore.photoNames };
+    },
+    async photo({ session: id, name }) {
+      const bytes = transferable(await session<RestoreSession>(id).photo(name));
+      return handOver(bytes, [bytes.buffer]);
+    },
+    async commit({ session: id, photoPaths }) {
+      const restore = session<RestoreSession>(id);
+      sessions.delete(id);
+      await restore.commit(new Map(photoPaths));
+    },
+    async startArchive({ now }) {
+      const archive = await engine.startArchive(now);
       const id = nextSession++;
       sessions.set(id, archive);
       // The document's bytes are a buffer of their own (what is being compressed is not): handed
       // over whole.
       const bytes = transferable(archive.documentBytes);
-      return [
-        { session: id, documentBytes: bytes, photoPaths: archive.photoPaths },
-        [bytes.buffer],
-      ];
-    }
-    case 'addDocument':
-      await session<ArchiveSession>(request.session).addDocument(request.modifiedAt);
-      return [null, []];
-    case 'addPhoto':
-      await session<ArchiveSession>(request.session).addPhoto(
-        request.name,
-        request.bytes,
-        request.modifiedAt,
-      );
-      return [null, []];
-    case 'finish': {
-      const archive = session<ArchiveSession>(request.session);
-      sessions.delete(request.session);
+      return handOver({ session: id, documentBytes: bytes, photoPaths: archive.photoPaths }, [
+        bytes.buffer,
+      ]);
+    },
+    async addDocument({ session: id, modifiedAt }) {
+      await session<ArchiveSession>(id).addDocument(modifiedAt);
+    },
+    async addPhoto({ session: id, name, bytes, modifiedAt }) {
+      await session<ArchiveSession>(id).addPhoto(name, bytes, modifiedAt);
+    },
+    async finish({ session: id }) {
+      const archive = session<ArchiveSession>(id);
+      sessions.delete(id);
       const bytes = transferable(await archive.finish());
-      return [bytes, [bytes.buffer]];
-    }
-    case 'discard':
-      sessions.get(request.session)?.discard();
-      sessions.delete(request.session);
-      return [null, []];
-  }
-}
-
-scope.onmessage = async (event: MessageEvent<EngineRequest>) => {
-  const request = event.data;
-  try {
-    const [value, transfer] = await run(request);
-    scope.postMessage({ id: request.id, value } satisfies EngineReply, transfer);
-  } catch (error) {
-    // A failed step ends its session: nothing of it is written or packed afterwards.
-    if ('session' in request) sessions.delete(request.session);
-    scope.postMessage({ id: request.id, error: errorData(error) } satisfies EngineReply);
-  }
-};
+      return handOver(bytes, [bytes.buffer]);
+    },
+    async discard({ session: id }) {
+      sessions.get(id)?.discard();
+      sessions.delete(id);
+    },
+  },
+  // A failed step ends its session: nothing of it is written or packed afterwards.
+  (sent) => {
+    if ('session' in sent) sessions.delete(sent.session);
+  },
+);

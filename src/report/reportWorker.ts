@@ -3,24 +3,16 @@
  * screen. pdfmake and the fonts load on the first request that needs them and stay for the next
  * ones.
  */
+import { type WorkerScope, answerCalls, handOver, transferable } from '../platform/workerCalls';
 import { loadPdfMake } from './pdfMakeLoader';
 import { renderReportPdf } from './renderReport';
 import { reportFallbackFonts } from './reportDocument';
-import type { ReportReply, ReportRequest } from './reportWorkerClient';
+import type { ReportCalls } from './reportWorkerClient';
 
-const scope = self as unknown as Worker;
-
-scope.onmessage = async (event: MessageEvent<ReportRequest>) => {
-  const { id, input } = event.data;
-  try {
+answerCalls<ReportCalls>(self as unknown as WorkerScope, {
+  async render(input) {
     const pdfMake = await loadPdfMake(reportFallbackFonts(input));
-    const made = await renderReportPdf(pdfMake, input);
-    // An array of its own, so that its buffer is handed over instead of copied.
-    const whole = made.byteOffset === 0 && made.byteLength === made.buffer.byteLength;
-    const bytes = whole ? new Uint8Array(made.buffer as ArrayBuffer) : made.slice();
-    scope.postMessage({ id, bytes } satisfies ReportReply, [bytes.buffer]);
-  } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    scope.postMessage({ id, error: text } satisfies ReportReply);
-  }
-};
+    const bytes = transferable(await renderReportPdf(pdfMake, input));
+    return handOver(bytes, [bytes.buffer]);
+  },
+});

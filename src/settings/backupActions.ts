@@ -160,12 +160,7 @@ export class BackupActions {
         this.showError(isStorageFull(error) ? storageFullMessage : backupTexts.invalidFile);
       return;
     }
-    this.closeProgress();
-    if (!isShown()) return;
-    this.showSuccess(backupTexts.restored);
-    await this.pause(restoredPauseMillis);
-    // Every id changed: whichever screen is shown by now holds records that are gone.
-    afterRestore();
+    await this.finishRestore(backupTexts.restored, restoredPauseMillis, isShown, afterRestore);
   }
 
   /**
@@ -242,10 +237,23 @@ export class BackupActions {
       }
       return;
     }
+    await this.finishRestore(cloudTexts.restored, cloudRestoredPauseMillis, isShown, afterRestore);
+  }
+
+  /**
+   * The end of a restore that succeeded: the progress dialog closes and, while `isShown()`,
+   * `message` shows for `millis` before `afterRestore` replaces every screen.
+   */
+  private async finishRestore(
+    message: string,
+    millis: number,
+    isShown: () => boolean,
+    afterRestore: () => void,
+  ): Promise<void> {
     this.closeProgress();
     if (!isShown()) return;
-    this.showSuccess(cloudTexts.restored);
-    await this.pause(cloudRestoredPauseMillis);
+    this.showSuccess(message);
+    await this.pause(millis);
     // Every id changed: whichever screen is shown by now holds records that are gone.
     afterRestore();
   }
