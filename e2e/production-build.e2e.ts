@@ -157,7 +157,7 @@ test.describe('production build without cloud settings', () => {
     await page.evaluate(() => {
       window.shownMessages = [];
       new MutationObserver(() => {
-        for (const status of document.querySelectorAll('[role="status"]'))
+        for (const status of Array.from(document.querySelectorAll('[role="status"]')))
           if (status.checkVisibility() && status.textContent)
             window.shownMessages!.push(status.textContent.trim());
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
