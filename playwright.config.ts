@@ -22,7 +22,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}`,
-    locale: 'es-ES',
+    // A language whose numbers take the decimal point, the separator the tests type with.
+    locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     launchOptions: {
       executablePath: chromiumPath,

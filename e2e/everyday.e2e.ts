@@ -5,7 +5,13 @@ import { chooseProduct, openBusiness, openDashboardWith } from './support/dashbo
 import { fillForm, openInventoryOf, openNewProductForm, saveButton, tab } from './support/form';
 import { productRows, searchField } from './support/inventory';
 
-const soaps = [{ name: 'Jabón Rey' }, { name: 'Jamón' }, { name: 'Año Viejo' }, { name: 'Pan' }];
+const soaps = [
+  { name: 'Jabón Rey' },
+  { name: 'Jamón' },
+  { name: 'Año Viejo' },
+  { name: 'Niño Feliz' },
+  { name: 'Pan' },
+];
 
 test.describe('what a shop owner meets every day', () => {
   test('the "Nuevo Negocio" field has the focus as the dialog opens', async ({ page }) => {
@@ -59,7 +65,10 @@ test.describe('what a shop owner meets every day', () => {
     ['jabon', ['Jabón Rey']],
     ['JAMON', ['Jamón']],
     ['año', ['Año Viejo']],
-    ['ano', []],
+    // Many phone keyboards have no ñ: it folds to n for searching.
+    ['nino', ['Niño Feliz']],
+    ['NIÑO', ['Niño Feliz']],
+    ['leche', []],
   ] as const) {
     test(`"${typed}" finds ${found.length ? found.join(', ') : 'nothing'} in the inventory and in the picker`, async ({
       page,

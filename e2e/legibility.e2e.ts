@@ -180,6 +180,13 @@ for (const mode of ['light', 'dark'] as const) {
         timeout: 20_000,
       });
       await check(page, 'settings');
+      // The lower sections, below the fold on a phone: the appearance with both its settings.
+      const appearance = page.getByRole('region', { name: 'APARIENCIA' });
+      await appearance.scrollIntoViewIfNeeded();
+      await page.getByRole('radio', { name: 'Coma (12,5)' }).click();
+      await expect(page.getByRole('radio', { name: 'Coma (12,5)' })).toBeChecked();
+      await settled(page);
+      await check(page, 'settings-appearance');
       for (const [row, title, name] of [
         ['Nombre del Negocio', 'Editar Nombre', 'rename-dialog'],
         ['Eliminar este Negocio', '¿Eliminar Negocio?', 'delete-business-dialog'],

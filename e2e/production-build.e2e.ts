@@ -38,6 +38,12 @@ const buildEnv = Object.fromEntries(
 
 test.describe.configure({ mode: 'serial' });
 
+declare global {
+  interface Window {
+    shownMessages?: string[];
+  }
+}
+
 test.describe('production build without cloud settings', () => {
   let preview: ChildProcess | undefined;
 
@@ -119,7 +125,7 @@ test.describe('production build without cloud settings', () => {
     );
   });
 
-  test('the account card says there is no cloud copy, the report needs no sign-in, and Firebase never starts', async ({
+  test('the account card and the cloud rows say there is no cloud copy, the report needs no sign-in, and Firebase never starts', async ({
     page,
   }) => {
     // Vite itself, not through npx, so that stopping it stops the server.
@@ -147,10 +153,29 @@ test.describe('production build without cloud settings', () => {
     await expect(card.getByText('Esta instalación no tiene copia en la nube')).toBeVisible();
     await expect(card.getByRole('button')).toHaveCount(0);
     await expect(loginTitle(page)).toHaveCount(0);
+    // Every message shown from here on, however briefly.
+    await page.evaluate(() => {
+      window.shownMessages = [];
+      new MutationObserver(() => {
+        for (const status of Array.from(document.querySelectorAll('[role="status"]')))
+          if (status.checkVisibility() && status.textContent)
+            window.shownMessages!.push(status.textContent.trim());
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    // The cloud rows stay in sight, out of use and saying why; a tap on them asks for nothing.
+    for (const title of ['Subir a la Nube', 'Restaurar de Nube']) {
+      const row = page.getByRole('button', { name: title, exact: true });
+      await expect(row).toBeDisabled();
+      await expect(row).toHaveAccessibleDescription('Esta instalación no tiene copia en la nube');
+      await row.tap({ force: true });
+    }
     // With no account to protect, the report needs none.
     await page.getByRole('button', { name: 'Exportar Inventario (PDF)', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Generando PDF...');
     await expect(loginTitle(page)).toHaveCount(0);
+    expect(new Set(await page.evaluate(() => window.shownMessages))).toEqual(
+      new Set(['Generando PDF...']),
+    );
     // Firebase Authentication keeps its state in a database of its own as soon as it starts.
     const databases = await page.evaluate(async () =>
       (await indexedDB.databases()).map((database) => database.name),

@@ -116,10 +116,16 @@ describe('search rule', () => {
     ['JABÓN', 'jabon rey', true],
     ['pinguino', 'Pingüino', true],
     ['cafe', 'CAFÉ Molido', true],
-    ['ano', 'Año Nuevo', false],
-    ['año', 'Ano', false],
     ['AÑO', 'Feliz año', true],
     ['ñ', 'Piña', true],
+    // Many phone keyboards have no ñ: it folds to n, both ways, in names and codes alike.
+    ['nino', 'Niño', true],
+    ['NINO', 'niño', true],
+    ['niño', 'Nino', true],
+    ['pina', 'PIÑA', true],
+    ['ano', 'Año Nuevo', true],
+    ['ñ', 'Pan', true],
+    ['ñ', 'Té', false],
     ['e ', 'Té', false],
   ])('folds accents and case: %j in %j is %s', (typed, name, found) => {
     expect(filterBySearch([{ name, sku: null }], searchQueryOf(typed))).toHaveLength(found ? 1 : 0);
@@ -150,6 +156,7 @@ describe('search rule', () => {
   it('folds codes as it folds names, and reads a renamed record afresh', () => {
     const item = { name: 'Lápiz', sku: 'CÓD-1' };
     expect(filterBySearch([item], searchQueryOf('cod-'))).toHaveLength(1);
+    expect(filterBySearch([{ name: 'x', sku: 'NIÑ-7' }], searchQueryOf('nin-7'))).toHaveLength(1);
     expect(filterBySearch([item], searchQueryOf('lapiz'))).toHaveLength(1);
     item.name = 'Goma';
     expect(filterBySearch([item], searchQueryOf('lapiz'))).toHaveLength(0);

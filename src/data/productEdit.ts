@@ -7,7 +7,7 @@
 import { numberText, parseNumber } from './numbers';
 import type { Id, Item } from './records';
 
-/** The values of the product form, as typed. */
+/** The values of the product form, as typed; the numbers in the point rule (see numbers.ts). */
 export interface ProductForm {
   name: string;
   code: string;

@@ -2,9 +2,10 @@ import type { Item } from './records';
 
 /**
  * Folds a text for searching: lower-cased, with accents and other diacritics taken off, so that
- * "jabon" finds "Jabón" and "PINGUINO" finds "pingüino". The ñ is kept apart from n: in Spanish it
- * is a letter of its own, not an n with an accent ("año" and "ano" are different words), and
- * every Spanish keyboard has it.
+ * "jabon" finds "Jabón" and "PINGUINO" finds "pingüino". The ñ folds to n as well, though Spanish
+ * counts it a letter of its own: many phone keyboards have no ñ key, and "año" also finding "Ano"
+ * is a smaller harm than "nino" never finding "Niño". Only the search keys are folded; the stored
+ * text keeps its ñ.
  */
 export function foldForSearch(text: string): string {
   const lower = text.toLowerCase();
@@ -30,8 +31,7 @@ function foldChar(char: string): string {
   if (char.charCodeAt(0) < 0x80) return char;
   let folded = foldedChars.get(char);
   if (folded === undefined) {
-    folded =
-      char === '\u00f1' ? char : char.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
+    folded = char.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
     foldedChars.set(char, folded);
   }
   return folded;

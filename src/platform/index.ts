@@ -35,6 +35,7 @@ export {
   storageFullText,
 } from './log/log';
 export { requestPersistentStorage } from './storage';
+export { deviceLanguages } from './locale';
 
 let files: DeviceFiles | undefined;
 let preferences: PreferenceStore | undefined;

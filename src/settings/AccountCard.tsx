@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AccountUser, AuthService } from '../backup/authService';
 import { openLoginScreen } from '../backup/signInGate';
 import { logLine } from '../platform';
+import { noCloudText } from '../ui/texts';
 
 type Shown = { known: false } | { known: true; user: AccountUser | null };
 
@@ -38,9 +39,7 @@ export function AccountCard({ auth }: { auth: AuthService }) {
             <>
               <span className="account-name">Invitado</span>
               <span className="account-hint">
-                {auth.hasCloud
-                  ? 'Inicia sesión para proteger tus datos'
-                  : 'Esta instalación no tiene copia en la nube'}
+                {auth.hasCloud ? 'Inicia sesión para proteger tus datos' : noCloudText}
               </span>
             </>
           )}

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { AuthService } from '../backup/authService';
 import type { BackupActions } from './backupActions';
 import { ensureSignedIn } from '../backup/signInGate';
+import { noCloudText } from '../ui/texts';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 
@@ -15,7 +16,10 @@ interface Props {
   resetToBusinessList: () => void;
 }
 
-/** The one cloud copy of the signed-in user: uploading it and restoring from it. */
+/**
+ * The one cloud copy of the signed-in user: uploading it and restoring from it. A build with no
+ * cloud project keeps both rows in sight, out of use, saying why.
+ */
 export function CloudBackupSection({ backup, auth, mounted, resetToBusinessList }: Props) {
   const isShown = () => mounted.current;
   /** The action runs only once the gate has a user (or the user left the login screen: nothing). */
@@ -29,13 +33,15 @@ export function CloudBackupSection({ backup, auth, mounted, resetToBusinessList 
       <SettingsRow
         icon={cloudUploadOutline}
         title="Subir a la Nube"
-        subtitle="Respaldo seguro online"
+        subtitle={auth.hasCloud ? 'Respaldo seguro online' : noCloudText}
+        disabled={!auth.hasCloud}
         onTap={() => void signedIn(() => backup.uploadToCloud(isShown))()}
       />
       <SettingsRow
         icon={cloudDownloadOutline}
         title="Restaurar de Nube"
-        subtitle="Recuperar en otro celular"
+        subtitle={auth.hasCloud ? 'Recuperar en otro celular' : noCloudText}
+        disabled={!auth.hasCloud}
         onTap={() => void signedIn(() => backup.restoreFromCloud(isShown, resetToBusinessList))()}
       />
     </SettingsSection>

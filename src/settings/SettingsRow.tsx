@@ -7,19 +7,25 @@ interface Props {
   iconColor?: string;
   title: string;
   subtitle?: string;
+  /**
+   * A row that cannot act here: it stays in the focus order, so that a screen reader still reads
+   * its subtitle, which then says why, but a tap does nothing.
+   */
+  disabled?: boolean;
   onTap: () => void;
 }
 
 /** One tappable row of a settings card: a button named by its title. */
-export function SettingsRow({ icon, iconColor, title, subtitle, onTap }: Props) {
+export function SettingsRow({ icon, iconColor, title, subtitle, disabled = false, onTap }: Props) {
   const id = useId();
   return (
     <button
       type="button"
-      className="settings-row ion-activatable"
+      className={disabled ? 'settings-row settings-row-disabled' : 'settings-row ion-activatable'}
       aria-labelledby={`${id}-title`}
       aria-describedby={subtitle ? `${id}-subtitle` : undefined}
-      onClick={onTap}
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : onTap}
     >
       <IonIcon
         icon={icon}
@@ -37,7 +43,7 @@ export function SettingsRow({ icon, iconColor, title, subtitle, onTap }: Props) 
           </span>
         )}
       </span>
-      <IonRippleEffect />
+      {!disabled && <IonRippleEffect />}
     </button>
   );
 }

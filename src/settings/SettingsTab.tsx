@@ -17,6 +17,7 @@ import { useMounted } from '../ui/useMounted';
 import { AccountCard } from './AccountCard';
 import { CloudBackupSection } from './CloudBackupSection';
 import { DarkModeRow } from './DarkModeRow';
+import { DecimalSeparatorRow } from './DecimalSeparatorRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
 import { NameDialog } from '../ui/NameDialog';
@@ -116,6 +117,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
 
       <SettingsSection title="Apariencia">
         <DarkModeRow />
+        <DecimalSeparatorRow />
       </SettingsSection>
 
       <SettingsSection title="Zona de Peligro">

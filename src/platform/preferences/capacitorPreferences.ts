@@ -4,10 +4,17 @@ import type { PreferenceStore } from './types';
 /** @capacitor/preferences: SharedPreferences on the phone, localStorage in a browser. */
 export class CapacitorPreferences implements PreferenceStore {
   async getBoolean(key: string) {
-    const { value } = await Preferences.get({ key });
+    const value = await this.getString(key);
     return value == null ? null : value === 'true';
   }
   async setBoolean(key: string, value: boolean) {
-    await Preferences.set({ key, value: String(value) });
+    await this.setString(key, String(value));
+  }
+  async getString(key: string) {
+    const { value } = await Preferences.get({ key });
+    return value;
+  }
+  async setString(key: string, value: string) {
+    await Preferences.set({ key, value });
   }
 }

@@ -7,12 +7,13 @@ import {
   type ProductForm as FormValues,
   type SaveProductOutcome,
 } from '../../data/inventoryService';
-import { isReadableNumber, numberText } from '../../data/numbers';
+import { fieldTextOf, isReadableNumber, numberFieldText, pointRuleText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useCategories } from '../../data/hooks/useCategories';
 import { showMessage } from '../../platform';
 import { nameMaxLength } from '../../ui/nameMaxLength';
+import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
 import { useMounted } from '../../ui/useMounted';
@@ -47,13 +48,15 @@ export const ProductForm = memo(function ProductForm({
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
+  const separator = useDecimalSeparator();
+  const shownNumber = (value: number) => numberFieldText(value, separator);
   const [name, setName, readName] = useFieldText(item?.name ?? '');
   const [code, setCode, readCode] = useFieldText(item?.sku ?? '');
-  const [cost, setCost, readCost] = useFieldText(item ? numberText(item.costPrice) : '');
+  const [cost, setCost, readCost] = useFieldText(item ? shownNumber(item.costPrice) : '');
   const [salePrice, setSalePrice, readSalePrice] = useFieldText(
-    item ? numberText(item.salePrice) : '',
+    item ? shownNumber(item.salePrice) : '',
   );
-  const [stock, setStock, readStock] = useFieldText(item ? numberText(item.stock) : '');
+  const [stock, setStock, readStock] = useFieldText(item ? shownNumber(item.stock) : '');
   const categoryFocus = useFocusAfterPopover();
   const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
@@ -91,9 +94,9 @@ export const ProductForm = memo(function ProductForm({
     setOpened(stored);
     setName(shown.name);
     setCode(shown.code);
-    setCost(shown.cost);
-    setSalePrice(shown.salePrice);
-    setStock(shown.stock);
+    setCost(fieldTextOf(shown.cost, separator));
+    setSalePrice(fieldTextOf(shown.salePrice, separator));
+    setStock(fieldTextOf(shown.stock, separator));
     setUnit(shown.unit);
     setCategoryId(shown.categoryId);
     setImagePath(shown.imagePath);
@@ -115,11 +118,16 @@ export const ProductForm = memo(function ProductForm({
       salePrice: readSalePrice(),
       stock: readStock(),
     };
-    const numbersRead = [typed.cost, typed.salePrice, typed.stock].every(isReadableNumber);
+    const numbersRead = [typed.cost, typed.salePrice, typed.stock].every((text) =>
+      isReadableNumber(text, separator),
+    );
     if (typed.name === '' || !numbersRead) {
       setRefused(true);
       return;
     }
+    // The operations read numbers in the point rule, whatever the fields are typed with.
+    for (const number of ['cost', 'salePrice', 'stock'] as const)
+      typed[number] = pointRuleText(typed[number], separator);
     setIsSaving(true);
     try {
       const pendingPhoto = photoInProgress.current && (await photoInProgress.current);
@@ -280,6 +288,7 @@ export const ProductForm = memo(function ProductForm({
                 text={cost}
                 onText={setCost}
                 refused={refused}
+                separator={separator}
               />,
               <div className="form-half field-slot" />,
             )}
@@ -291,6 +300,7 @@ export const ProductForm = memo(function ProductForm({
                 text={salePrice}
                 onText={setSalePrice}
                 refused={refused}
+                separator={separator}
               />,
               <div className="form-half field-slot" />,
             )}
@@ -305,6 +315,7 @@ export const ProductForm = memo(function ProductForm({
                 text={stock}
                 onText={setStock}
                 refused={refused}
+                separator={separator}
               />,
               <div className="form-two-fifths field-slot" />,
             )}

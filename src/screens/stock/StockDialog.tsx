@@ -1,10 +1,11 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
-import { isReadableNumber, numberText } from '../../data/numbers';
+import { isReadableNumber, numberText, pointRuleText } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { showMessage } from '../../platform';
 import { AppDialog } from '../../ui/AppDialog';
+import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
 import { useFieldText } from '../../ui/useFieldText';
 import { useMounted } from '../../ui/useMounted';
 import { invalidNumberText } from '../../ui/texts';
@@ -42,11 +43,12 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
+  const separator = useDecimalSeparator();
 
   const confirm = async () => {
     if (saving.current) return;
     const quantity = readQuantity();
-    if (!isReadableNumber(quantity)) {
+    if (!isReadableNumber(quantity, separator)) {
       setRefusedQuantity(quantity);
       return;
     }
@@ -57,7 +59,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
     const outcome = await new InventoryService().registerStockChange(
       item,
       isEntry,
-      quantity,
+      pointRuleText(quantity, separator),
       readReason(),
     );
     clearTimeout(drawBusy);
