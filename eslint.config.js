@@ -9,7 +9,8 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * One direction of dependence. Each folder of src/ names the folders of ours it may import; app/
- * (start-up, the root and the home shell) puts everything together and may import any of them.
+ * (start-up, the root and the home shell) puts everything together, may import any of them, and
+ * is imported by none: what navigation needs from it (the screens' chunks) start-up registers.
  */
 const allowedLayers = {
   platform: ['platform'],
@@ -17,9 +18,10 @@ const allowedLayers = {
   photos: ['photos', 'platform'],
   report: ['report', 'data', 'platform'],
   backup: ['backup', 'data', 'platform'],
-  ui: ['ui', 'app', 'data', 'platform'],
-  screens: ['screens', 'ui', 'app', 'data', 'photos', 'report', 'backup', 'platform'],
-  settings: ['settings', 'ui', 'app', 'data', 'photos', 'report', 'backup', 'platform'],
+  navigation: ['navigation', 'data', 'platform'],
+  ui: ['ui', 'navigation', 'data', 'platform'],
+  screens: ['screens', 'ui', 'navigation', 'data', 'photos', 'report', 'backup', 'platform'],
+  settings: ['settings', 'ui', 'navigation', 'data', 'photos', 'report', 'backup', 'platform'],
 };
 
 /** Packages that only one folder, or one module, may import. */

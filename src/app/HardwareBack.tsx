@@ -1,7 +1,7 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { useEffect } from 'react';
 import { leaveApp } from '../platform';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from '../navigation/navigation';
 
 /**
  * The hardware back button once dialogs, sheets and the scanner (which take it first) have left it:

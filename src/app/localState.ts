@@ -6,7 +6,7 @@
  */
 import { followShopsFromStart } from '../data/inventoryStore';
 import { firstScreenDrawn } from './firstScreen';
-import { restoreThemeMode } from './theme';
+import { restoreThemeMode } from '../ui/theme';
 
 export function openLocalState(): Promise<unknown> {
   const opening = Promise.all([followShopsFromStart(firstScreenDrawn), restoreThemeMode()]);

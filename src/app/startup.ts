@@ -18,9 +18,11 @@ import {
   sweepTemporaryFiles,
 } from '../platform';
 import { firstScreenDrawn } from './firstScreen';
-import { preloadWhenIdle } from './lazyScreens';
+import { preloadScreenOf, preloadWhenIdle } from './lazyScreens';
+import { stopWarmingUp } from './productScreens';
 import { RootApp } from './RootApp';
-import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from './theme';
+import { registerScreenLoading } from '../navigation/screenLoading';
+import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from '../ui/theme';
 
 /** Starts the app once `localState` (see localState.ts) is in; its failure stays on the launch screen. */
 export async function main(localState: Promise<unknown>): Promise<void> {
@@ -28,6 +30,8 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     // The phone's back button reaches the page as a "backbutton" event (see listenToBackButton);
     // Ionic hands it to the open dialog, sheet or page in turn.
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    // Navigation is below the screens and learns of their chunks from here, before any move.
+    registerScreenLoading({ preloadScreenOf, stopWarmingUp });
     await Promise.all([
       localState,
       import.meta.env.MODE === 'e2e' &&

@@ -14,7 +14,7 @@ import { FakePrintService } from '../../tests/fakes/fakePrintService';
 import { InventoryReport } from '../report/inventoryReport';
 import type { ReportInput } from '../report/reportDocument';
 import { renderReportPdf } from '../report/renderReport';
-import { setDarkMode, themeModeNotifier } from './theme';
+import { setDarkMode, themeModeNotifier } from '../ui/theme';
 
 /** The report made on the main thread, as a baseline for the worker in the benchmarks. */
 async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {

@@ -7,7 +7,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { AuthService } from '../backup/authService';
 import { ensureSignedIn } from '../backup/signInGate';
 import { InventoryStore } from '../data/inventoryStore';

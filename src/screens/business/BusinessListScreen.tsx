@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { add, storefrontOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import type { Shop } from '../../data/records';
 import { InventoryStore } from '../../data/inventoryStore';
 import { useShops } from '../../data/hooks/useShops';

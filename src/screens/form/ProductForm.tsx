@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, memo, useRef, useState } from 'react';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import {
   InventoryService,
   type ProductForm as FormValues,

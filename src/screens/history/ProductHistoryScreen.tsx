@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { memo, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { routes } from '../../app/routes';
+import { routes } from '../../navigation/routes';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';

@@ -1,5 +1,5 @@
 import { type MouseEvent, useCallback, useState } from 'react';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { InventoryService } from '../../data/inventoryService';
 import type { Category, Id, Item } from '../../data/records';
 import { searchQueryOf } from '../../data/search';
