@@ -58,7 +58,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
   // What only later screens need is fetched once the first screen is drawn.
   await firstScreenDrawn;
   // Only the cloud screens need it, so its code stays out of the chunks of the first render.
-  void import('../backup/cloudClient')
+  void import('../account/cloudClient')
     .then(({ initCloudClient }) => initCloudClient())
     .catch((error: unknown) => logLine('Error: ', error));
   void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));

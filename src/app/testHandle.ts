@@ -2,7 +2,7 @@
  * In builds made with `--mode e2e` only: the app's own operations on `window.almacora`, so that
  * browser tests can seed data and flip the appearance the way the screens do.
  */
-import { AuthService } from '../backup/authService';
+import { AuthService } from '../account/authService';
 import { BackupService } from '../backup/backupService';
 import { BackupActions } from '../settings/backupActions';
 import { InventoryService } from '../data/inventoryService';

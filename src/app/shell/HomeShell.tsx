@@ -20,7 +20,7 @@ import { useParams } from 'react-router-dom';
 import { preloadProductScreensWhenIdle } from '../productScreens';
 import { shopOpenedInThisRun, useAppNavigation } from '../../navigation/navigation';
 import { routes } from '../../navigation/routes';
-import { useShop } from '../../data/hooks/useShop';
+import { useShop } from '../../hooks/useShop';
 import { ShellTabPage } from './ShellTabPage';
 
 const tabs = [

@@ -10,7 +10,7 @@ import {
 import { isReadableNumber, numberText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
-import { useCategories } from '../../data/hooks/useCategories';
+import { useCategories } from '../../hooks/useCategories';
 import { showMessage } from '../../platform';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';

@@ -5,7 +5,7 @@ import { routes } from '../../navigation/routes';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { useMovements } from '../../data/hooks/useMovements';
+import { useMovements } from '../../hooks/useMovements';
 import { describeError } from '../../platform';
 import { MovementRow } from './MovementRow';
 import { useOpenedItem } from '../../ui/useOpenedItem';
