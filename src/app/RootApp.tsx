@@ -9,7 +9,7 @@ import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { firstRenderCommitted } from './firstScreen';
-import { HardwareBack } from './HardwareBack';
+import { HardwareBack } from '../navigation/HardwareBack';
 import { NavigationProvider } from '../navigation/navigation';
 import { SteadyIonRouterState } from '../navigation/SteadyIonRouterState';
 import { routes } from '../navigation/routes';

@@ -21,6 +21,7 @@ import { firstScreenDrawn } from './firstScreen';
 import { preloadScreenOf, preloadWhenIdle } from './lazyScreens';
 import { stopWarmingUp } from './productScreens';
 import { RootApp } from './RootApp';
+import { startBackStack } from '../navigation/overlayBackStack';
 import { registerScreenLoading } from '../navigation/screenLoading';
 import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from '../ui/theme';
 
@@ -32,6 +33,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     // Navigation is below the screens and learns of their chunks from here, before any move.
     registerScreenLoading({ preloadScreenOf, stopWarmingUp });
+    startBackStack();
     await Promise.all([
       localState,
       import.meta.env.MODE === 'e2e' &&

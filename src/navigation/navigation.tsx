@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Item, Shop } from '../data/records';
+import { routeMove } from './overlayBackStack';
 import { preloadScreenOf, stopWarmingUp } from './screenLoading';
 import { routes } from './routes';
 
@@ -54,7 +55,7 @@ class RouterNavigation implements AppNavigation {
   // be had, the screen's place says so.
   push = (path: string, state?: unknown) => {
     stopWarmingUp();
-    const go = () => void this.navigate(path, { state });
+    const go = () => routeMove(() => void this.navigate(path, { state }));
     void preloadScreenOf(path).then(go, go);
   };
 
@@ -75,15 +76,15 @@ class RouterNavigation implements AppNavigation {
 
   resetToBusinessList = () => {
     stopWarmingUp();
-    this.router.push(routes.businessList, 'root', 'replace');
+    routeMove(() => this.router.push(routes.businessList, 'root', 'replace'));
   };
 
   canGoBack = () => this.router.canGoBack();
 
   back = () => {
     stopWarmingUp();
-    if (this.canGoBack()) this.router.goBack();
-    else this.router.push(routes.businessList, 'back', 'replace');
+    if (this.canGoBack()) routeMove(() => this.router.goBack(), true);
+    else routeMove(() => this.router.push(routes.businessList, 'back', 'replace'));
   };
 }
 
