@@ -9,18 +9,30 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * One direction of dependence. Each folder of src/ names the folders of ours it may import; app/
- * (start-up, the root and the home shell) puts everything together and may import any of them.
+ * (start-up, the root and the home shell) puts everything together, may import any of them, and
+ * is imported by none: what navigation needs from it (the screens' chunks) start-up registers.
  */
 const allowedLayers = {
   platform: ['platform'],
   data: ['data', 'platform'],
   photos: ['photos', 'platform'],
   report: ['report', 'data', 'platform'],
-  backup: ['backup', 'data', 'platform'],
-  ui: ['ui', 'app', 'data', 'platform'],
-  screens: ['screens', 'ui', 'app', 'data', 'photos', 'report', 'backup', 'platform'],
-  settings: ['settings', 'ui', 'app', 'data', 'photos', 'report', 'backup', 'platform'],
+  account: ['account', 'platform'],
+  backup: ['backup', 'account', 'data', 'platform'],
+  hooks: ['hooks', 'data', 'platform'],
+  navigation: ['navigation', 'data', 'platform'],
+  ui: ['ui', 'navigation', 'hooks', 'data', 'platform'],
+  screens: ['screens', ...beneathScreens()],
+  settings: ['settings', ...beneathScreens()],
 };
+
+/** What a screen or a settings module may use: every folder but app/ and each other. */
+function beneathScreens() {
+  return ['ui', 'navigation', 'hooks', 'data', 'photos', 'report', 'backup', 'account', 'platform'];
+}
+
+/** The folders under the hooks, which work without React and Ionic (in workers, in Node). */
+const withoutUi = ['data', 'backup', 'report', 'photos', 'platform', 'account'];
 
 /** Packages that only one folder, or one module, may import. */
 const ownedPackages = [
@@ -37,8 +49,15 @@ const ownedPackages = [
   {
     matches: (name) => name === 'firebase' || name.startsWith('firebase/'),
     // Tests drive the emulators with the SDK directly.
-    owner: (file) => file === 'src/backup/cloudClient.ts' || file.endsWith('.test.ts'),
-    message: 'Firebase is reached only through src/backup/cloudClient.ts.',
+    owner: (file) => file === 'src/account/cloudClient.ts' || file.endsWith('.test.ts'),
+    message: 'Firebase is reached only through src/account/cloudClient.ts.',
+  },
+  {
+    matches: (name) =>
+      /^(react|react-dom|react-router|react-router-dom|ionicons)(\/|$)/.test(name) ||
+      name.startsWith('@ionic/'),
+    owner: (file) => !withoutUi.includes(layerOf(file)),
+    message: `React and Ionic stay above ${withoutUi.map((l) => `src/${l}/`).join(', ')}.`,
   },
 ];
 

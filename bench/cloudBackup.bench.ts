@@ -8,7 +8,7 @@ import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startStorageEmulator } from '../scripts/storageEmulator.mjs';
 import { BackupActions } from '../src/settings/backupActions';
-import { type CloudObjects, openCloudObjects } from '../src/backup/cloudClient';
+import { type CloudObjects, openCloudObjects } from '../src/account/cloudClient';
 import { openStore } from '../src/data/store';
 import { deviceFiles, setDeviceFiles } from '../src/platform';
 import { MemoryFiles } from '../tests/fakes/memoryFiles';

@@ -12,6 +12,21 @@ test.describe('barcode scanner with nothing to read', () => {
     await expect(page.getByText('Escanear Código')).toBeHidden();
     await expect(field(page, 'SKU')).toHaveValue('anterior');
   });
+
+  test("the browser's back leaves it the same way, and the next back leaves the form", async ({
+    page,
+  }) => {
+    await openScannerFromForm(page);
+    await expect(page.getByLabel('Vista de la cámara')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Escanear Código')).toBeHidden();
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect(field(page, 'SKU')).toHaveValue('anterior');
+
+    await page.goBack();
+    await expect(page.getByText('Nuevo Producto')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Nuevo producto' })).toBeVisible();
+  });
 });
 
 test.describe('barcode scanner without a camera', () => {

@@ -7,7 +7,7 @@
 import { followShopsFromStart } from '../data/inventoryStore';
 import { firstScreenDrawn } from './firstScreen';
 import { restoreDecimalSeparator } from '../ui/decimalSeparator';
-import { restoreThemeMode } from './theme';
+import { restoreThemeMode } from '../ui/theme';
 
 export function openLocalState(): Promise<unknown> {
   const opening = Promise.all([

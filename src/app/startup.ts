@@ -18,9 +18,12 @@ import {
   sweepTemporaryFiles,
 } from '../platform';
 import { firstScreenDrawn } from './firstScreen';
-import { preloadWhenIdle } from './lazyScreens';
+import { preloadScreenOf, preloadWhenIdle } from './lazyScreens';
+import { stopWarmingUp } from './productScreens';
 import { RootApp } from './RootApp';
-import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from './theme';
+import { startBackStack } from '../navigation/overlayBackStack';
+import { registerScreenLoading } from '../navigation/screenLoading';
+import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from '../ui/theme';
 
 /** Starts the app once `localState` (see localState.ts) is in; its failure stays on the launch screen. */
 export async function main(localState: Promise<unknown>): Promise<void> {
@@ -28,6 +31,9 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     // The phone's back button reaches the page as a "backbutton" event (see listenToBackButton);
     // Ionic hands it to the open dialog, sheet or page in turn.
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    // Navigation is below the screens and learns of their chunks from here, before any move.
+    registerScreenLoading({ preloadScreenOf, stopWarmingUp });
+    startBackStack();
     await Promise.all([
       localState,
       import.meta.env.MODE === 'e2e' &&
@@ -54,7 +60,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
   // What only later screens need is fetched once the first screen is drawn.
   await firstScreenDrawn;
   // Only the cloud screens need it, so its code stays out of the chunks of the first render.
-  void import('../backup/cloudClient')
+  void import('../account/cloudClient')
     .then(({ initCloudClient }) => initCloudClient())
     .catch((error: unknown) => logLine('Error: ', error));
   void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));

@@ -2,7 +2,7 @@
  * In builds made with `--mode e2e` only: the app's own operations on `window.almacora`, so that
  * browser tests can seed data and flip the appearance the way the screens do.
  */
-import { AuthService } from '../backup/authService';
+import { AuthService } from '../account/authService';
 import { BackupService } from '../backup/backupService';
 import { BackupActions } from '../settings/backupActions';
 import { InventoryService } from '../data/inventoryService';
@@ -14,7 +14,7 @@ import { FakePrintService } from '../../tests/fakes/fakePrintService';
 import { InventoryReport } from '../report/inventoryReport';
 import type { ReportInput } from '../report/reportDocument';
 import { renderReportPdf } from '../report/renderReport';
-import { setDarkMode, themeModeNotifier } from './theme';
+import { setDarkMode, themeModeNotifier } from '../ui/theme';
 
 /** The report made on the main thread, as a baseline for the worker in the benchmarks. */
 async function renderOnMainThread(input: ReportInput): Promise<Uint8Array> {

@@ -27,7 +27,7 @@ import {
   writePlan,
 } from './backupJobs';
 import { workerEngine } from './backupWorkerClient';
-import { type CloudObjects, cloudStorage } from './cloudClient';
+import { type CloudObjects, cloudStorage } from '../account/cloudClient';
 import { type BackupDocument, documentFromRecords, readBackupDocument } from './backupDocument';
 
 /** The one cloud copy of a user. */

@@ -1,8 +1,8 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { logInOutline, person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { AccountUser, AuthService } from '../backup/authService';
-import { openLoginScreen } from '../backup/signInGate';
+import type { AccountUser, AuthService } from '../account/authService';
+import { openLoginScreen } from '../account/signInGate';
 import { logLine } from '../platform';
 import { noCloudText } from '../ui/texts';
 

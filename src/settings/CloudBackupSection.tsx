@@ -1,8 +1,8 @@
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import type { AuthService } from '../backup/authService';
+import type { AuthService } from '../account/authService';
 import type { BackupActions } from './backupActions';
-import { ensureSignedIn } from '../backup/signInGate';
+import { ensureSignedIn } from '../account/signInGate';
 import { noCloudText } from '../ui/texts';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';

@@ -1,6 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
-import { setDarkMode } from '../app/theme';
+import { setDarkMode } from '../ui/theme';
 import { logLine } from '../platform';
 import { fixedColors } from '../ui/colors';
 import { useDarkFlag } from './useDarkFlag';

@@ -7,9 +7,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppNavigation } from '../app/navigation';
-import { AuthService } from '../backup/authService';
-import { ensureSignedIn } from '../backup/signInGate';
+import { useAppNavigation } from '../navigation/navigation';
+import { AuthService } from '../account/authService';
+import { ensureSignedIn } from '../account/signInGate';
 import { InventoryStore } from '../data/inventoryStore';
 import type { Shop } from '../data/records';
 import { logLine } from '../platform';
@@ -24,7 +24,7 @@ import { NameDialog } from '../ui/NameDialog';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { useInventoryExport } from './useInventoryExport';
-import { useShop } from '../data/hooks/useShop';
+import { useShop } from '../hooks/useShop';
 import { useWriteFailure } from '../ui/useWriteFailure';
 import { fixedColors } from '../ui/colors';
 import { BackupActions } from './backupActions';

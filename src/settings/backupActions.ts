@@ -4,9 +4,9 @@
  * message before every screen is replaced by the business list. `isShown` tells whether the
  * screen that started the action is still shown; once it has gone no message appears.
  */
-import { AuthService } from '../backup/authService';
+import { AuthService } from '../account/authService';
 import type { BackupDependencies, BackupService } from '../backup/backupService';
-import { CloudStorageError } from '../backup/cloudClient';
+import { CloudStorageError } from '../account/cloudClient';
 import type { InventoryStore } from '../data/inventoryStore';
 import {
   closeProgressDialog,

@@ -18,7 +18,7 @@ import {
   CloudStorageError,
   cloudSetupOf,
   openCloudObjects,
-} from '../backup/cloudClient';
+} from '../account/cloudClient';
 import { freePort } from '../../tests/freePort';
 
 const projectId = 'demo-almacora';

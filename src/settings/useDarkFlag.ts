@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { themeModeNotifier } from '../app/theme';
+import { themeModeNotifier } from '../ui/theme';
 
 const subscribe = (changed: () => void) => {
   const cancel = themeModeNotifier.subscribe(changed);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { itemOpenedInThisRun } from '../app/navigation';
+import { itemOpenedInThisRun } from '../navigation/navigation';
 import { InventoryService } from '../data/inventoryService';
 import type { Id, Item } from '../data/records';
 import { logLine } from '../platform';

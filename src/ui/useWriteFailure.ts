@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { MissingRecordError } from '../data/missingRecord';
 import {
   describeError,

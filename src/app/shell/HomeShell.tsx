@@ -17,10 +17,10 @@ import {
 import { add, cube, home, settings } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { preloadProductScreensWhenIdle } from '../lazyScreens';
-import { shopOpenedInThisRun, useAppNavigation } from '../navigation';
-import { routes } from '../routes';
-import { useShop } from '../../data/hooks/useShop';
+import { preloadProductScreensWhenIdle } from '../productScreens';
+import { shopOpenedInThisRun, useAppNavigation } from '../../navigation/navigation';
+import { routes } from '../../navigation/routes';
+import { useShop } from '../../hooks/useShop';
 import { ShellTabPage } from './ShellTabPage';
 
 const tabs = [

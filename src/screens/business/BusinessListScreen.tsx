@@ -9,10 +9,10 @@ import {
 } from '@ionic/react';
 import { add, storefrontOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import type { Shop } from '../../data/records';
 import { InventoryStore } from '../../data/inventoryStore';
-import { useShops } from '../../data/hooks/useShops';
+import { useShops } from '../../hooks/useShops';
 import { logLine } from '../../platform';
 import { BusinessCard } from './BusinessCard';
 import { NewBusinessCard } from './NewBusinessCard';

@@ -1,7 +1,7 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, warning } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { useDashboardStats } from '../../data/hooks/useDashboardStats';
+import { useDashboardStats } from '../../hooks/useDashboardStats';
 import type { DashboardStats } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item, Shop } from '../../data/records';

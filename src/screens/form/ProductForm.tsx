@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, memo, useRef, useState } from 'react';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import {
   InventoryService,
   type ProductForm as FormValues,
@@ -10,7 +10,7 @@ import {
 import { fieldTextOf, isReadableNumber, numberFieldText, pointRuleText } from '../../data/numbers';
 import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
-import { useCategories } from '../../data/hooks/useCategories';
+import { useCategories } from '../../hooks/useCategories';
 import { showMessage } from '../../platform';
 import { nameMaxLength } from '../../ui/nameMaxLength';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { routes } from '../../app/routes';
+import { routes } from '../../navigation/routes';
 import type { Id } from '../../data/records';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ProductForm } from './ProductForm';

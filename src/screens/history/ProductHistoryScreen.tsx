@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { memo, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { routes } from '../../app/routes';
+import { routes } from '../../navigation/routes';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { numberText } from '../../data/numbers';
 import type { Item } from '../../data/records';
-import { useMovements } from '../../data/hooks/useMovements';
+import { useMovements } from '../../hooks/useMovements';
 import { describeError } from '../../platform';
 import { MovementRow } from './MovementRow';
 import { useOpenedItem } from '../../ui/useOpenedItem';

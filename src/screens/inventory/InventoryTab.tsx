@@ -1,10 +1,10 @@
 import { type MouseEvent, useCallback, useState } from 'react';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { InventoryService } from '../../data/inventoryService';
 import type { Category, Id, Item } from '../../data/records';
 import { searchQueryOf } from '../../data/search';
-import { useCategories } from '../../data/hooks/useCategories';
-import { useItems } from '../../data/hooks/useItems';
+import { useCategories } from '../../hooks/useCategories';
+import { useItems } from '../../hooks/useItems';
 import { logLine, showMessage } from '../../platform';
 import { useMounted } from '../../ui/useMounted';
 import { CategoryChips } from './CategoryChips';

@@ -3,8 +3,8 @@ import { archiveOutline } from 'ionicons/icons';
 import { type MouseEvent, memo, useMemo } from 'react';
 import type { Item } from '../../data/records';
 import { filterBySearch } from '../../data/search';
-import type { LiveResult } from '../../data/hooks/useLiveRead';
-import { usePreparedSearch } from '../../data/hooks/usePreparedSearch';
+import type { LiveResult } from '../../hooks/useLiveRead';
+import { usePreparedSearch } from '../../hooks/usePreparedSearch';
 import { describeError } from '../../platform';
 import { ProductList } from './ProductList';
 

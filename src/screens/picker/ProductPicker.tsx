@@ -4,8 +4,8 @@ import { useMemo, useState } from 'react';
 import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
-import { useItems } from '../../data/hooks/useItems';
-import { usePreparedSearch } from '../../data/hooks/usePreparedSearch';
+import { useItems } from '../../hooks/useItems';
+import { usePreparedSearch } from '../../hooks/usePreparedSearch';
 import { VirtualList } from '../../ui/VirtualList';
 
 interface Props {

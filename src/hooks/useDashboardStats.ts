@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { type DashboardStats, InventoryService } from '../inventoryService';
-import type { Id } from '../records';
+import { type DashboardStats, InventoryService } from '../data/inventoryService';
+import type { Id } from '../data/records';
 import { type LiveResult, liveStore } from './useLiveRead';
 
 /**

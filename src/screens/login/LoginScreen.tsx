@@ -12,9 +12,9 @@ import {
 } from '@ionic/react';
 import { arrowBack, logoGoogle, shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { showMessage } from '../platform';
-import { AuthService } from './authService';
-import { type LoginRequest, onLoginRequest } from './signInGate';
+import { showMessage } from '../../platform';
+import { AuthService } from '../../account/authService';
+import { type LoginRequest, onLoginRequest } from '../../account/signInGate';
 import './loginScreen.css';
 
 // Above the priority at which Ionic lets an open overlay take the system back button.

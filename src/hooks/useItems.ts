@@ -1,5 +1,5 @@
-import { InventoryService } from '../inventoryService';
-import type { Id, Item } from '../records';
+import { InventoryService } from '../data/inventoryService';
+import type { Id, Item } from '../data/records';
 import { type LiveResult, useLiveRead } from './useLiveRead';
 
 /** A business's products by name, of one category or (null) all. */

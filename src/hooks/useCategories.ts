@@ -1,5 +1,5 @@
-import { InventoryService } from '../inventoryService';
-import type { Category, Id } from '../records';
+import { InventoryService } from '../data/inventoryService';
+import type { Category, Id } from '../data/records';
 import { type LiveResult, useLiveRead } from './useLiveRead';
 
 /** A business's categories by name. */

@@ -1,5 +1,5 @@
-import { InventoryService } from '../inventoryService';
-import type { Id, Movement } from '../records';
+import { InventoryService } from '../data/inventoryService';
+import type { Id, Movement } from '../data/records';
 import { type LiveResult, useLiveRead } from './useLiveRead';
 
 /** A product's movements, newest first. */

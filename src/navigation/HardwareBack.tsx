@@ -2,12 +2,16 @@ import type { BackButtonEvent } from '@ionic/react';
 import { useEffect } from 'react';
 import { leaveApp } from '../platform';
 import { useAppNavigation } from './navigation';
+import { overlayOpen } from './overlayBackStack';
 
 /**
- * The hardware back button once dialogs, sheets and the scanner (which take it first) have left it:
- * the router steps back while there is a screen to go back to; on the business list, where there
- * is none, the app leaves. The router itself would step back in the web view's history there,
- * onto whatever came before the app's first screen.
+ * The hardware back button once the overlays have had it: Ionic hands it first to the scanner and
+ * the login screen, then to the topmost dialog, sheet or popover that a tap outside would close,
+ * whose closing gives its history entry back (see overlayBackStack.ts). An overlay still open
+ * here takes no back (the progress dialog, a question that needs its answer), and then neither
+ * does the screen beneath it. Otherwise the router steps back while there is a screen to go back
+ * to; on the business list, where there is none, the app leaves. The router itself would step
+ * back in the web view's history there, onto whatever came before the app's first screen.
  */
 export function HardwareBack() {
   // The same object for the whole run, so the listener is not replaced on every move.
@@ -15,6 +19,7 @@ export function HardwareBack() {
   useEffect(() => {
     const onBackButton = (event: Event) =>
       (event as BackButtonEvent).detail.register(routerPriority + 1, (processNextHandler) => {
+        if (overlayOpen()) return;
         if (navigation.canGoBack()) processNextHandler();
         else void leaveApp();
       });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { follow, item } from '../../../tests/fixtures';
-import { InventoryService } from '../inventoryService';
-import { InventoryStore } from '../inventoryStore';
-import type { Live } from '../store';
+import { follow, item } from '../../tests/fixtures';
+import { InventoryService } from '../data/inventoryService';
+import { InventoryStore } from '../data/inventoryStore';
+import type { Live } from '../data/store';
 import { liveStore } from './useLiveRead';
 
 async function shopWithProducts() {

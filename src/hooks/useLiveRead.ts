@@ -1,5 +1,5 @@
 import { type DependencyList, useEffect, useState } from 'react';
-import type { Live } from '../store';
+import type { Live } from '../data/store';
 
 /** What a live read gives a screen. */
 export interface LiveResult<T> {

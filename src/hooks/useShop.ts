@@ -1,5 +1,5 @@
-import { InventoryStore } from '../inventoryStore';
-import type { Id, Shop } from '../records';
+import { InventoryStore } from '../data/inventoryStore';
+import type { Id, Shop } from '../data/records';
 import { type LiveResult, useLiveRead } from './useLiveRead';
 
 /** One business as stored now, following renames; null once it is gone. */

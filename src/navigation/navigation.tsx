@@ -1,8 +1,9 @@
-import { NavContext, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Item, Shop } from '../data/records';
-import { preloadScreenOf, stopWarmingUp } from './lazyScreens';
+import { routeMove } from './overlayBackStack';
+import { preloadScreenOf, stopWarmingUp } from './screenLoading';
 import { routes } from './routes';
 
 /**
@@ -54,7 +55,7 @@ class RouterNavigation implements AppNavigation {
   // be had, the screen's place says so.
   push = (path: string, state?: unknown) => {
     stopWarmingUp();
-    const go = () => void this.navigate(path, { state });
+    const go = () => routeMove(() => void this.navigate(path, { state }));
     void preloadScreenOf(path).then(go, go);
   };
 
@@ -75,15 +76,15 @@ class RouterNavigation implements AppNavigation {
 
   resetToBusinessList = () => {
     stopWarmingUp();
-    this.router.push(routes.businessList, 'root', 'replace');
+    routeMove(() => this.router.push(routes.businessList, 'root', 'replace'));
   };
 
   canGoBack = () => this.router.canGoBack();
 
   back = () => {
     stopWarmingUp();
-    if (this.canGoBack()) this.router.goBack();
-    else this.router.push(routes.businessList, 'back', 'replace');
+    if (this.canGoBack()) routeMove(() => this.router.goBack(), true);
+    else routeMove(() => this.router.push(routes.businessList, 'back', 'replace'));
   };
 }
 
@@ -100,43 +101,6 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const [navigation] = useState(() => new RouterNavigation(navigate, router));
   useLayoutEffect(() => navigation.follow(navigate, router), [navigation, navigate, router]);
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
-}
-
-type IonNavState = React.ContextType<typeof NavContext>;
-
-/** Ionic's router state as last handed down, read afresh on every use. */
-class FollowedNavState {
-  constructor(private live: IonNavState) {}
-
-  follow(live: IonNavState) {
-    this.live = live;
-  }
-
-  getIonRoute: IonNavState['getIonRoute'] = () => this.live.getIonRoute();
-  getStackManager: IonNavState['getStackManager'] = () => this.live.getStackManager();
-  goBack: IonNavState['goBack'] = (...args) => this.live.goBack(...args);
-  navigate: IonNavState['navigate'] = (...args) => this.live.navigate(...args);
-  hasIonicRouter: IonNavState['hasIonicRouter'] = () => this.live.hasIonicRouter();
-  setCurrentTab: IonNavState['setCurrentTab'] = (...args) => this.live.setCurrentTab(...args);
-  changeTab: IonNavState['changeTab'] = (...args) => this.live.changeTab(...args);
-  resetTab: IonNavState['resetTab'] = (...args) => this.live.resetTab(...args);
-  get routeInfo() {
-    return this.live.routeInfo;
-  }
-}
-
-/**
- * Ionic's router hands its components a new state object on every move, so each back button,
- * card, icon, floating button and tab bar of every screen in the stack is drawn again (and sets
- * its element's properties again) while the next screen slides in. Under this, those components
- * get one object for the screen's whole life that reads the router's latest state when used;
- * none of ours draws anything from the route, which reaches screens through the route's own hooks.
- */
-export function SteadyIonRouterState({ children }: { children: ReactNode }) {
-  const live = useContext(NavContext);
-  const [steady] = useState(() => new FollowedNavState(live));
-  useLayoutEffect(() => steady.follow(live), [steady, live]);
-  return <NavContext.Provider value={steady}>{children}</NavContext.Provider>;
 }
 
 export function useAppNavigation(): AppNavigation {

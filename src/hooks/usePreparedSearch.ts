@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import type { Item } from '../records';
-import { prepareListSearch } from '../search';
+import type { Item } from '../data/records';
+import { prepareListSearch } from '../data/search';
 
 /** Indexes a live list for searching once the page is idle after each delivery of it. */
 export function usePreparedSearch(items: readonly Item[] | undefined): void {

@@ -1,5 +1,5 @@
-import { InventoryStore } from '../inventoryStore';
-import type { Shop } from '../records';
+import { InventoryStore } from '../data/inventoryStore';
+import type { Shop } from '../data/records';
 import { type LiveResult, useLiveRead } from './useLiveRead';
 
 /** All businesses, by name. */

@@ -1,0 +1,200 @@
+/**
+ * One back stack for the overlays and the routes. Each open overlay (dialog, sheet, popover,
+ * the login screen, the scanner) holds an entry of the browser's history above its route's, at
+ * the same address and with the same router state plus a count (`overlays`), so the router sees
+ * no move. A back of any kind (the browser's, the Android gesture of the installed web app) first
+ * takes away the topmost of these entries, and the back stack closes that overlay; only with
+ * none left does a back reach the router and step a route. An overlay closed by its own buttons
+ * gives its entry back, so history holds no entry that a back would spend on nothing.
+ *
+ * The entries carry no name: they are counted from the route's entry up, and whichever overlay
+ * closes, the topmost entry goes. Work on the history is done one step at a time, each step that
+ * goes back waiting for its `popstate`, so an overlay opened just after another closed never
+ * pushes its entry before the other's is gone.
+ */
+import { logLine } from '../platform';
+
+/** An open overlay as the back stack holds it. */
+export interface Overlay {
+  /**
+   * Asked to close after a back took its entry away; false when it takes no back (it has no
+   * dismissal by a tap outside either), and then it gets its entry again.
+   */
+  back(): boolean;
+  /** Whether it is still on screen. */
+  isOpen(): boolean;
+}
+
+/** How many of our entries are above the route's own, as the history entry `state` says. */
+const overlaysOf = (state: unknown): number =>
+  typeof state === 'object' && state !== null && 'overlays' in state
+    ? Number(state.overlays) || 0
+    : 0;
+
+// A step that goes back waits for its popstate; should the browser never send one (an entry
+// someone else took away), the back stack carries on rather than holding every later move.
+const popStateTimeoutMillis = 1000;
+
+interface Held {
+  overlay: Overlay;
+  /** Whether one of the entries above the route's is counted for it. */
+  inHistory: boolean;
+}
+
+type Step = () => void | Promise<void>;
+
+export class BackStack {
+  private readonly held: Held[] = [];
+  /** Our entries above the route's, where the history is now. */
+  private depth = 0;
+  private readonly steps: Step[] = [];
+  private running = false;
+  private popWaiter: (() => void) | null = null;
+
+  constructor(
+    private readonly history: Pick<History, 'state' | 'pushState' | 'go' | 'back'>,
+    private readonly events: Pick<Window, 'addEventListener'>,
+  ) {}
+
+  /** Starts following the history; a reload over an overlay's entry steps back off it. */
+  start(): void {
+    this.events.addEventListener('popstate', this.onPopState);
+    const stale = overlaysOf(this.history.state);
+    if (stale > 0) this.run(() => this.goBack(stale));
+  }
+
+  /** An overlay has opened: it gets an entry of its own on top. */
+  add(overlay: Overlay): void {
+    const held: Held = { overlay, inHistory: false };
+    this.held.push(held);
+    this.run(() => {
+      if (this.held.includes(held) && !held.inHistory) this.pushEntry(held);
+    });
+  }
+
+  /** An overlay is closing by itself: its entry (the topmost, as they are alike) goes. */
+  remove(overlay: Overlay): void {
+    const at = this.held.findIndex((held) => held.overlay === overlay);
+    if (at < 0) return;
+    this.held.splice(at, 1);
+    this.run(() => this.giveBackSurplus());
+  }
+
+  /** Whether any overlay is open; one gone without closing (its element removed) is let go. */
+  hasOverlays(): boolean {
+    for (const held of this.held.filter((held) => !held.overlay.isOpen())) {
+      this.remove(held.overlay);
+    }
+    return this.held.length > 0;
+  }
+
+  /**
+   * A move of the router: first off our entries, so that the move starts from the route's own
+   * entry (a new route never sits above an overlay's entry, which a later back would spend on
+   * nothing), then the move; the overlays still open after a move that adds or replaces an
+   * entry get theirs again on top. A move that steps back (`traverses`) is waited for instead.
+   */
+  routeMove(move: () => void, traverses = false): void {
+    this.run(async () => {
+      if (this.depth > 0) await this.goBack(this.depth);
+      for (const held of this.held) held.inHistory = false;
+      if (traverses) {
+        await this.nextPopState(move);
+        return;
+      }
+      move();
+      for (const held of this.held) if (held.overlay.isOpen()) this.pushEntry(held);
+    });
+  }
+
+  /** Goes back off the entries no open overlay counts any longer. */
+  private giveBackSurplus(): Promise<void> | void {
+    const surplus = this.depth - this.held.filter((held) => held.inHistory).length;
+    if (surplus > 0) return this.goBack(surplus);
+  }
+
+  /** Settles once every step asked for so far is done. */
+  idle(): Promise<void> {
+    return new Promise((resolve) => this.run(resolve));
+  }
+
+  private pushEntry(held: Held): void {
+    const state: unknown = this.history.state;
+    this.depth += 1;
+    this.history.pushState({ ...(state as object), overlays: this.depth }, '');
+    held.inHistory = true;
+  }
+
+  private async goBack(count: number): Promise<void> {
+    await this.nextPopState(() => this.history.go(-count));
+    this.depth = overlaysOf(this.history.state);
+  }
+
+  private nextPopState(start: () => void): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.popWaiter = null;
+        resolve();
+      };
+      const timer = setTimeout(done, popStateTimeoutMillis);
+      this.popWaiter = done;
+      start();
+    });
+  }
+
+  private readonly onPopState = () => {
+    if (this.popWaiter) {
+      this.popWaiter();
+      return;
+    }
+    const now = overlaysOf(this.history.state);
+    if (now < this.depth) this.backedOut(this.depth - now);
+    else if (now > this.depth) {
+      // Forward onto entries no overlay holds any longer: back off them again.
+      const extra = now - this.depth;
+      this.depth = now;
+      this.run(() => this.goBack(extra));
+    }
+  };
+
+  /** A back took `count` of our entries: the topmost overlays that held them close. */
+  private backedOut(count: number): void {
+    this.depth -= count;
+    const backed = this.held.filter((held) => held.inHistory).slice(-count);
+    let spent = false;
+    for (const held of backed.reverse()) {
+      held.inHistory = false;
+      if (!held.overlay.isOpen()) {
+        // An overlay that went without closing (its element removed): the back is not spent on it.
+        this.held.splice(this.held.indexOf(held), 1);
+        continue;
+      }
+      spent = true;
+      if (!held.overlay.back()) {
+        this.run(() => {
+          if (this.held.includes(held) && !held.inHistory) this.pushEntry(held);
+        });
+      }
+    }
+    if (!spent) this.history.back();
+  }
+
+  private run(step: Step): void {
+    this.steps.push(step);
+    if (!this.running) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    while (this.steps.length > 0) {
+      try {
+        await this.steps.shift()!();
+      } catch (error) {
+        // One failed step (a move that threw) must not stop every later one.
+        logLine('Error: ', error);
+      }
+    }
+    this.running = false;
+  }
+}
