@@ -155,4 +155,29 @@ describe('the back stack', () => {
     await stack.idle();
     expect(history.where()).toBe('/negocio/1+0');
   });
+
+  it('puts the entry of an overlay still open after a move that steps back where the step lands', async () => {
+    // As browsers do: a step of the history lands, and says so, only after the call returns.
+    class SteppingLater extends FakeHistory {
+      override go(delta = 0) {
+        const from = this.at;
+        setTimeout(() => {
+          this.at = Math.min(Math.max(this.at + delta, 0), this.entries.length - 1);
+          if (this.at !== from || delta !== 0) this.dispatchEvent(new Event('popstate'));
+        });
+      }
+    }
+    const history = new SteppingLater();
+    history.entries = [{ route: '/' }, { route: '/negocio/1' }];
+    history.at = 1;
+    const { stack } = started(history);
+    const progress = overlay(false);
+    stack.add(progress);
+    await stack.idle();
+    // The router's replace of the business by the list it came from goes back to that entry.
+    stack.routeMove(() => history.go(-1));
+    await stack.idle();
+    expect(history.where()).toBe('/+1');
+    expect(history.entries).toHaveLength(2);
+  });
 });

@@ -102,9 +102,33 @@ export class BackStack {
         await this.nextPopState(move);
         return;
       }
-      move();
+      // A move asked as a replace may still step back: Ionic's router goes back to the entry
+      // before rather than replace the route with a double of it. The overlays' entries go on
+      // top only once it is there, or they would be pushed onto the entry it is leaving.
+      const stepping = this.traversalOf(move);
+      if (stepping) await stepping;
       for (const held of this.held) if (held.overlay.isOpen()) this.pushEntry(held);
     });
+  }
+
+  /** Runs `move`; when it steps the history, the promise of that step's popstate. */
+  private traversalOf(move: () => void): Promise<void> | null {
+    const history = this.history;
+    const { go, back } = history;
+    let stepping: Promise<void> | null = null;
+    const traverse = (start: () => void) => {
+      if (stepping) start();
+      else stepping = this.nextPopState(start);
+    };
+    history.go = (delta?: number) => traverse(() => go.call(history, delta));
+    history.back = () => traverse(() => back.call(history));
+    try {
+      move();
+    } finally {
+      history.go = go;
+      history.back = back;
+    }
+    return stepping;
   }
 
   /** Goes back off the entries no open overlay counts any longer. */
