@@ -65,6 +65,10 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     .catch((error: unknown) => logLine('Error: ', error));
   void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));
   void sweepTemporaryFiles().catch((error: unknown) => logLine('Error: ', error));
+  // The business list has no number field: the stored separator is read once it is drawn.
+  void import('../ui/decimalSeparator')
+    .then(({ restoreDecimalSeparator }) => restoreDecimalSeparator())
+    .catch((error: unknown) => logLine('Error: ', error));
   preloadWhenIdle();
 }
 

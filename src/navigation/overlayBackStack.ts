@@ -5,7 +5,8 @@
  * tap outside it would; one that takes no tap outside (the progress dialog, the duplicate code
  * question) stays open.
  */
-import { BackStack, type Overlay } from './backStack';
+import type { BackStack, Overlay } from './backStack';
+import { logLine } from '../platform';
 
 interface IonicOverlay extends HTMLElement {
   backdropDismiss?: boolean;
@@ -14,13 +15,34 @@ interface IonicOverlay extends HTMLElement {
 
 const overlayKinds = ['ionModal', 'ionPopover', 'ionAlert', 'ionActionSheet'];
 
-let backStack: BackStack | null = null;
+/** 'off' before start (and in unit tests), and for good if its code cannot be had. */
+let backStack: BackStack | 'off' | 'loading' = 'off';
+/** What came while its code was on its way (a chunk of its own, out of start-up). */
+const waiting: ((stack: BackStack) => void)[] = [];
+
+function withStack(work: (stack: BackStack) => void): void {
+  if (backStack === 'loading') waiting.push(work);
+  else if (backStack !== 'off') work(backStack);
+}
 
 /** Follows the browser's history and the overlays from here on; start-up calls it once. */
 export function startBackStack(): void {
-  const stack = new BackStack(window.history, window);
-  backStack = stack;
-  stack.start();
+  backStack = 'loading';
+  void import('./backStack').then(
+    ({ BackStack }) => {
+      const stack = new BackStack(window.history, window);
+      backStack = stack;
+      stack.start();
+      for (const work of waiting.splice(0)) work(stack);
+    },
+    (error: unknown) => {
+      // Without it the overlays simply get no entry; the moves waiting for it go on now.
+      logLine('Error: ', error);
+      backStack = 'off';
+      waiting.splice(0);
+      for (const move of movesWaiting.splice(0)) move();
+    },
+  );
   const held = new WeakMap<EventTarget, Overlay>();
   for (const kind of overlayKinds) {
     document.addEventListener(`${kind}WillPresent`, (event) => {
@@ -36,27 +58,38 @@ export function startBackStack(): void {
         isOpen: () => element.isConnected && !element.classList.contains('overlay-hidden'),
       };
       held.set(element, overlay);
-      stack.add(overlay);
+      withStack((stack) => stack.add(overlay));
     });
     document.addEventListener(`${kind}WillDismiss`, (event) => {
       const overlay = held.get(event.target!);
       if (!overlay) return;
       held.delete(event.target!);
-      stack.remove(overlay);
+      withStack((stack) => stack.remove(overlay));
     });
   }
 }
+
+/** The moves asked for while the back stack's code was on its way. */
+const movesWaiting: (() => void)[] = [];
 
 /**
  * Makes a move of the router once the overlays' entries are off the history (see
  * BackStack.routeMove); at once where the back stack was never started (unit tests).
  */
 export function routeMove(move: () => void, traverses = false): void {
-  if (backStack) backStack.routeMove(move, traverses);
-  else move();
+  if (backStack === 'off') move();
+  else if (backStack === 'loading') {
+    movesWaiting.push(move);
+    waiting.push((stack) => {
+      const at = movesWaiting.indexOf(move);
+      if (at < 0) return;
+      movesWaiting.splice(at, 1);
+      stack.routeMove(move, traverses);
+    });
+  } else backStack.routeMove(move, traverses);
 }
 
 /** Whether a dialog, sheet, popover or other overlay is open. */
 export function overlayOpen(): boolean {
-  return backStack?.hasOverlays() ?? false;
+  return typeof backStack === 'object' && backStack.hasOverlays();
 }

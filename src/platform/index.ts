@@ -6,14 +6,7 @@
  */
 import { CapacitorFiles } from './files/capacitorFiles';
 import type { DeviceFiles } from './files/types';
-import {
-  type TemporaryFolder,
-  type TemporaryPlace,
-  createTemporaryFolder as createFolder,
-  discardTemporaryFile as discardFile,
-  sweepTemporaryFiles as sweepFiles,
-  withTemporaryFolder as withFolder,
-} from './files/temporaryFiles';
+import type { TemporaryFolder, TemporaryPlace } from './files/temporaryFiles';
 import { CapacitorPreferences } from './preferences/capacitorPreferences';
 import type { PreferenceStore } from './preferences/types';
 import { Capacitor } from '@capacitor/core';
@@ -73,17 +66,23 @@ export const temporaryDirectory = () => deviceFiles().temporaryDirectory();
 
 export type { TemporaryFolder, TemporaryPlace } from './files/temporaryFiles';
 
+// Only backups, restores and the sweep after the first screen use them: loaded on first use.
+const temporaryFiles = () => import('./files/temporaryFiles');
+
 /** A fresh folder for one operation's temporary files (see files/temporaryFiles.ts). */
-export const createTemporaryFolder = (place?: TemporaryPlace) => createFolder(deviceFiles(), place);
+export const createTemporaryFolder = async (place?: TemporaryPlace) =>
+  (await temporaryFiles()).createTemporaryFolder(deviceFiles(), place);
 /** Runs `operation` with a fresh temporary folder, removed once it ends, success or failure. */
-export const withTemporaryFolder = <T>(
+export const withTemporaryFolder = async <T>(
   operation: (folder: TemporaryFolder) => Promise<T>,
   place?: TemporaryPlace,
-) => withFolder(deviceFiles(), operation, place);
+) => (await temporaryFiles()).withTemporaryFolder(deviceFiles(), operation, place);
 /** Removes the temporary folder that holds `path`; a path outside them is left alone. */
-export const discardTemporaryFile = (path: string) => discardFile(deviceFiles(), path);
+export const discardTemporaryFile = async (path: string) =>
+  (await temporaryFiles()).discardTemporaryFile(deviceFiles(), path);
 /** Removes the temporary folders that runs stopped midway left behind. */
-export const sweepTemporaryFiles = () => sweepFiles(deviceFiles());
+export const sweepTemporaryFiles = async () =>
+  (await temporaryFiles()).sweepTemporaryFiles(deviceFiles());
 export { onMessage, showMessage } from './feedback/messages';
 export type { TransientMessage } from './feedback/messages';
 
@@ -166,7 +165,22 @@ export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
 export { keepAppForOffline, onAppUpdate, updateApp } from './offline';
-export { holdUnsavedChanges } from './unsavedChanges';
+
+/**
+ * Marks one form as holding unsaved changes, until the function it returns is called. The
+ * registry comes with the first form that holds any, not with the first screen.
+ */
+export function holdUnsavedChanges(): () => void {
+  let release: (() => void) | undefined;
+  let released = false;
+  void import('./unsavedChanges').then(({ holdUnsavedChanges: hold }) => {
+    if (!released) release = hold();
+  });
+  return () => {
+    released = true;
+    release?.();
+  };
+}
 export { hideLaunchScreen, leaveApp, listenToBackButton, paintSystemBars } from './systemUi';
 
 export type { AccountUser, FirebaseSignIn, GoogleSignIn } from './auth/types';

@@ -11,7 +11,6 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { Workbox } from 'workbox-window';
-import { unsavedChanges } from './unsavedChanges';
 
 const updateCheckMillis = 60 * 60 * 1000;
 
@@ -27,7 +26,12 @@ function announce(): void {
 export async function keepAppForOffline(): Promise<void> {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV)
     return;
-  const { Workbox } = await import('workbox-window');
+  // Loaded with the worker's own code, after the first screen: the registry of unsaved forms is
+  // asked only once an update is under way.
+  const [{ Workbox }, { unsavedChanges }] = await Promise.all([
+    import('workbox-window'),
+    import('./unsavedChanges'),
+  ]);
   const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
   workbox = wb;
   // Also fires when another page, or an earlier visit, already installed the new build.
@@ -67,5 +71,7 @@ export function onAppUpdate(listener: (ready: boolean) => void): () => void {
  * once no form in any of them holds unsaved changes; `onHeld` is called when it must wait.
  */
 export function updateApp(onHeld: () => void): void {
-  void unsavedChanges().whenNoneAnywhere(() => workbox?.messageSkipWaiting(), onHeld);
+  void import('./unsavedChanges').then(({ unsavedChanges }) =>
+    unsavedChanges().whenNoneAnywhere(() => workbox?.messageSkipWaiting(), onHeld),
+  );
 }
