@@ -28,7 +28,8 @@ async function documentOf(service: BackupService) {
   const archive = await service.createBackupArchive();
   const path = `${archive.slice(0, archive.lastIndexOf('/'))}/data.json`;
   const text = new TextDecoder().decode((deviceFiles() as MemoryFiles).files.get(path)!.bytes);
-  const { timestamp: _, ...document } = JSON.parse(text) as Record<string, unknown>;
+  const document = JSON.parse(text) as Record<string, unknown>;
+  delete document.timestamp;
   return { archive, document };
 }
 

@@ -340,8 +340,11 @@ describe('upgrading a database of the second layout', () => {
     const [shopId] = (await old.table('Shop').bulkAdd([{ name: 'Tienda', ownerId: 'u' }], {
       allKeys: true,
     })) as number[];
-    const { id: _, ...fields } = item(shopId, { name: 'Arroz', sku: 'A', stock: 10 });
-    const row = { ...fields, codeKey: 'A' };
+    const row: Record<string, unknown> = {
+      ...item(shopId, { name: 'Arroz', sku: 'A', stock: 10 }),
+    };
+    delete row.id;
+    row.codeKey = 'A';
     const itemId = (await old.table('Item').add(row)) as number;
     const records = {
       shops: await old.table('Shop').toArray(),
