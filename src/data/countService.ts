@@ -82,8 +82,11 @@ export interface CountConfirmation {
   sheet: CountSheet;
 }
 
-/** Products written per piece of a confirmation; two pieces are in flight at a time. */
-const confirmPiece = 1000;
+/**
+ * Products (and as many movements) written per piece of a confirmation: the page copies a piece
+ * into the store in one task, some 20 ms on a mid-range phone, far from a stutter.
+ */
+const confirmPiece = 500;
 
 export class CountService {
   readonly database: Promise<Store>;
@@ -218,7 +221,7 @@ export class CountService {
       ]);
       if (!shop) throw new MissingRecordError(missingShopText);
       if (!draft) throw new NoCountError();
-      const items = await store.loadItems(lines.map((line) => line.itemId));
+      const items = await countedItems(store, businessId, lines);
       const now = nowMicros();
       const adjusted: Item[] = [];
       const movements: Movement[] = [];
@@ -261,6 +264,31 @@ export class CountService {
 
 const linesById = (lines: readonly CountLine[]) => new Map(lines.map((l) => [l.itemId, l]));
 
+/**
+ * The products of the lines, as stored now (undefined where gone), in the lines' order (ids
+ * ascending). Many are read by ranges of ids, a chunk at a time, which the store reads far faster
+ * than as many single products; the few of a small count are read one by one.
+ */
+async function countedItems(
+  store: Store,
+  businessId: Id,
+  lines: readonly CountLine[],
+): Promise<(Item | undefined)[]> {
+  if (lines.length < readByRangesFrom) return store.loadItems(lines.map((line) => line.itemId));
+  const byId = new Map<Id, Item>();
+  const last = lines[lines.length - 1].itemId;
+  for (let after = lines[0].itemId - 1; after < last;) {
+    const chunk = await store.itemsAfter(businessId, after, reviewChunk);
+    if (chunk.length === 0) break;
+    for (const item of chunk) byId.set(item.id, item);
+    after = chunk[chunk.length - 1].id;
+  }
+  return lines.map((line) => byId.get(line.itemId));
+}
+
+/** From this many lines on, a count's products are read by ranges (see countedItems). */
+const readByRangesFrom = 2000;
+
 /** Inside a write: the product to count, of a business whose count is in progress. */
 async function countedItem(store: Store, businessId: Id, itemId: Id): Promise<Item> {
   const [draft, item] = await Promise.all([
@@ -292,21 +320,16 @@ async function readReview(store: Store, businessId: Id): Promise<CountReview | n
 const reviewChunk = 1000;
 
 /**
- * The adjusted products and their movements, written a piece at a time with the next piece asked
- * for while the store writes the one before: no single task copies thousands of records into
- * the store, and the store is never left waiting for the page.
+ * The adjusted products and their movements, written a piece at a time, each piece asked for once
+ * the one before is written: each is copied into the store in a task of its own, so no task of
+ * the page copies thousands of records, while the store has the next piece as soon as it is
+ * free. Asking for two at once gained nothing measurable and put two copies in one task.
  */
 async function writeInPieces(store: Store, items: Item[], movements: Movement[]): Promise<void> {
-  let previous: Promise<unknown> = Promise.resolve();
   for (let from = 0; from < items.length; from += confirmPiece) {
-    const piece = Promise.all([
+    await Promise.all([
       store.saveRecords('Item', items.slice(from, from + confirmPiece)),
       store.saveNewRecords('Movement', movements.slice(from, from + confirmPiece)),
     ]);
-    // A failed piece fails the transaction; its error is reported once, where it is awaited.
-    piece.catch(() => {});
-    await previous;
-    previous = piece;
   }
-  await previous;
 }

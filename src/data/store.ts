@@ -64,7 +64,7 @@ export const storeSchema: Record<CollectionName, string> = {
 /** The collections of a count in progress: one draft per business, one line per counted product. */
 export const draftSchema: Record<DraftName, string> = {
   CountDraft: 'businessId',
-  CountLine: '[businessId+itemId], businessId',
+  CountLine: '[businessId+itemId]',
 };
 
 /** Every table of the database: the four collections and those of a count in progress. */
@@ -154,6 +154,15 @@ function inventoryDatabase(name: string): Dexie {
 }
 
 type AnyRecord = RecordTypes[CollectionName];
+
+const linesPerChunk = 1000;
+
+/**
+ * A business's lines of its count in progress, by their own key ([business, product]): a range
+ * of the table itself, which IndexedDB reads, counts and deletes whole, with no index to walk.
+ */
+const linesOf = <T>(table: Table<T, unknown>, businessId: Id) =>
+  table.where(':id').between([businessId, Dexie.minKey], [businessId, Dexie.maxKey], true, true);
 
 export class Store {
   private readonly db: Dexie;
@@ -362,14 +371,28 @@ export class Store {
     return this.table('CountDraft').get(businessId);
   }
 
-  /** The lines of a business's count in progress, in product id order. */
+  /**
+   * The lines of a business's count in progress, in product id order, read a chunk at a time:
+   * thousands read at once would hold the page for as long as the browser turns them into objects.
+   */
   async countLines(businessId: Id): Promise<DraftTypes['CountLine'][]> {
-    return this.table('CountLine').where('businessId').equals(businessId).toArray();
+    const table = this.table('CountLine');
+    const lines: DraftTypes['CountLine'][] = [];
+    for (let after: unknown = Dexie.minKey; ;) {
+      const chunk = await table
+        .where(':id')
+        .between([businessId, after], [businessId, Dexie.maxKey], false, true)
+        .limit(linesPerChunk)
+        .toArray();
+      if (chunk.length === 0) return lines;
+      for (const line of chunk) lines.push(line);
+      after = chunk[chunk.length - 1].itemId;
+    }
   }
 
   /** How many products the count in progress of a business has a figure of. */
   async countLineCount(businessId: Id): Promise<number> {
-    return this.table('CountLine').where('businessId').equals(businessId).count();
+    return linesOf(this.table('CountLine'), businessId).count();
   }
 
   /** One product's line of a business's count in progress, if it was counted. */
@@ -396,7 +419,7 @@ export class Store {
   async deleteCountDraft(businessId: Id): Promise<void> {
     await Promise.all([
       this.writableTable('CountDraft').delete(businessId),
-      this.writableTable('CountLine').where('businessId').equals(businessId).delete(),
+      linesOf(this.writableTable('CountLine'), businessId).delete(),
     ]);
   }
 
