@@ -1,4 +1,13 @@
 import { type Page, expect, test } from '@playwright/test';
+import { openApp } from './support/app';
+import {
+  fillForm,
+  field,
+  openEditForm,
+  openInventoryOf,
+  openNewProductForm,
+  saveButton,
+} from './support/form';
 import { openInventoryTab, productRow, startWithBusiness } from './support/inventory';
 import { seedMovement, seedMovementAt, seedProducts, storedMovements } from './support/products';
 
@@ -42,6 +51,38 @@ test.describe('product history', () => {
     await openHistoryOf(page, 'Leche');
     await expect(stockBand(page)).toHaveText(/^Stock Actual:\s*12\.0$/);
     await expect(page.getByText('Sin movimientos registrados')).toBeVisible();
+  });
+
+  test('the opening stock typed in the form and each change of it in an edit leave their movement', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openInventoryOf(page, 'Tienda');
+    await openNewProductForm(page);
+    await fillForm(page, { SKU: 'L-1', Nombre: 'Leche', 'Stock Inicial': '7' });
+    await saveButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+    for (const stock of ['9', '4.5']) {
+      await openEditForm(page);
+      await field(page, 'Stock Inicial').fill(stock);
+      await saveButton(page).click();
+      await expect(page.getByRole('status')).toHaveText('Actualizado');
+    }
+    await productRow(page, 'Leche').getByText('Leche', { exact: true }).click();
+    await expect(page.getByText('Historial: Leche')).toBeVisible();
+    await expect(stockBand(page)).toHaveText(/Stock Actual:\s*4\.5$/);
+    const expected = [
+      ['SALIDA', '-4.5', 'Ajuste manual'],
+      ['ENTRADA', '+2.0', 'Ajuste manual'],
+      ['ENTRADA', '+7.0', 'Stock inicial'],
+    ];
+    await expect(movementRows(page)).toHaveCount(expected.length);
+    for (const [i, [type, quantity, reason]] of expected.entries()) {
+      const row = movementRows(page).nth(i);
+      await expect(row.locator('.movement-type')).toHaveText(type);
+      await expect(row.getByText(quantity, { exact: true })).toBeVisible();
+      await expect(row.locator('.movement-detail')).toContainText(reason);
+    }
   });
 
   test('rows go newest first; arrow, colour and sign follow the quantity; the reason is below the date', async ({

@@ -10,6 +10,14 @@ export const firstLayout = {
   Category: '++id, businessId',
 };
 
+/** The store's second layout, before the tables of a count in progress. */
+export const secondLayout = {
+  Shop: '++id, ownerId',
+  Item: '++id, businessId, categoryId, name, sku, &[businessId+codeKey], [businessId+id]',
+  Movement: '++id, itemId, businessId, date',
+  Category: '++id, businessId',
+};
+
 export const shop = (fields: Partial<Shop> = {}): Shop =>
   newShop({ name: 'Tienda', ownerId: 'user_local_id', ...fields });
 export const category = (businessId: number, fields: Partial<Category> = {}): Category =>

@@ -2,12 +2,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pdfmake from 'pdfmake';
+import type { CountReportInput } from '../src/report/countDocument';
 import type { ReportInput } from '../src/report/reportDocument';
 import {
   type PdfMakeModule,
   fallbackFaces,
   fallbackFontFiles,
   preparePdfMake,
+  renderCountPdf,
   renderReportPdf,
   reportFontFiles,
 } from '../src/report/renderReport';
@@ -38,5 +40,7 @@ const fallback = Object.fromEntries(
 export const pdfMakeForTests = preparePdfMake(nodePdfMake, reportFonts, fallback);
 
 export const renderWithNode = (input: ReportInput) => renderReportPdf(pdfMakeForTests, input);
+export const renderCountWithNode = (input: CountReportInput) =>
+  renderCountPdf(pdfMakeForTests, input);
 
 export { foldedLines, pdfPages, pdfWords } from './pdfText';

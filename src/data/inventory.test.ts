@@ -317,7 +317,9 @@ describe('saveProduct', () => {
       unit: 'Libra (lb)',
       minStock: 5,
     });
-    expect(await store.queryAll('Movement')).toEqual([]);
+    expect((await store.queryAll('Movement')).map((m) => [m.itemId, m.quantity])).toEqual([
+      [item.id, 3.5],
+    ]);
   });
 
   it('gives an empty code the save time in milliseconds', async () => {
@@ -388,6 +390,82 @@ describe('saveProduct', () => {
     const item = await product(shopA, { sku: 'OLD' });
     await service.saveProduct(shopA, item, form({ code: '' }));
     expect((await store.loadRecord('Item', item.id))?.sku).toMatch(/^\d{13}$/);
+  });
+});
+
+describe('the movement of every stock the product form writes', () => {
+  type Context = Awaited<ReturnType<typeof setUp>>;
+  const trace = async ({ store }: Context) =>
+    (await store.queryAll('Movement')).map((m) => [m.quantity, m.type, m.reason]);
+
+  it.each<[string, string, unknown[][]]>([
+    ['a stock of 7', '7', [[7, 'ENTRADA', 'Stock inicial']]],
+    ['a negative stock', '-2.5', [[-2.5, 'SALIDA', 'Stock inicial']]],
+    ['a stock of 0', '0', []],
+    ['no stock typed', '', []],
+  ])('a new product with %s', async (_, stock, movements) => {
+    const context = await setUp();
+    const outcome = await context.service.saveProduct(context.shopA, null, form({ stock }));
+    expect(await trace(context)).toEqual(movements);
+    const [movement] = await context.store.queryAll('Movement');
+    if (!movement || outcome.kind !== 'saved') return;
+    // Stored with the product, at its save time, under its business.
+    expect(movement).toMatchObject({
+      itemId: outcome.item.id,
+      businessId: context.shopA,
+      date: outcome.item.lastUpdated,
+    });
+  });
+
+  it.each<[string, Partial<ProductForm>, unknown[][]]>([
+    ['the stock raised', { stock: '9' }, [[2, 'ENTRADA', 'Ajuste manual']]],
+    ['the stock lowered', { stock: '4.5' }, [[-2.5, 'SALIDA', 'Ajuste manual']]],
+    ['only the name changed', { name: 'Arroz blanco' }, []],
+    ['the same stock written otherwise', { stock: '7.0', cost: '2' }, []],
+  ])('an edit with %s', async (_, typed, movements) => {
+    const context = await setUp();
+    const item = await context.product(context.shopA, { stock: 7, sku: 'A' });
+    const outcome = await context.service.saveProduct(context.shopA, item, {
+      ...formOf(item),
+      ...typed,
+    });
+    expect(outcome.kind).toBe('saved');
+    expect(await trace(context)).toEqual(movements);
+  });
+
+  it('an edit traces the stock it writes over the stored one, not over the form’s', async () => {
+    const context = await setUp();
+    const item = await context.product(context.shopA, { stock: 7, sku: 'A' });
+    // Another tab took the stock to 9 and sold one meanwhile; this form still shows 7.
+    await context.service.adjustStock(item.id, 2, 'ENTRADA', null);
+    await context.service.saveProduct(
+      context.shopA,
+      { ...item, stock: 9 },
+      {
+        ...formOf({ ...item, stock: 9 }),
+        stock: '5',
+      },
+    );
+    expect(await context.store.loadRecord('Item', item.id)).toMatchObject({ stock: 5 });
+    expect((await trace(context)).slice(1)).toEqual([[-4, 'SALIDA', 'Ajuste manual']]);
+    // The same figure typed here and stored meanwhile: the edit writes no stock, so no movement.
+    await context.service.saveProduct(context.shopA, item, { ...formOf(item), stock: '5' });
+    expect(await trace(context)).toHaveLength(2);
+  });
+
+  it('the movements of a product add up to its stock, whatever edits it went through', async () => {
+    const context = await setUp();
+    const saved = await context.service.saveProduct(context.shopA, null, form({ stock: '3' }));
+    let item = (saved as Extract<typeof saved, { kind: 'saved' }>).item;
+    for (const stock of ['10', '10', '0.5', '-1', '4']) {
+      await context.service.saveProduct(context.shopA, item, { ...formOf(item), stock });
+      item = (await context.store.loadRecord('Item', item.id))!;
+    }
+    await context.service.adjustStock(item.id, -2, 'SALIDA', 'Venta');
+    const movements = await context.store.queryAll('Movement');
+    expect(movements.reduce((sum, m) => sum + m.quantity, 0)).toBe(2);
+    expect((await context.store.loadRecord('Item', item.id))?.stock).toBe(2);
+    expect(movements).toHaveLength(6);
   });
 });
 

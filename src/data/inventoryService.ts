@@ -28,6 +28,10 @@ export async function requireShop(store: Store, businessId: Id): Promise<void> {
 export const entryReason = 'Reposición';
 export const exitReason = 'Venta';
 export const mergeReason = 'Suma duplicado';
+/** The movement of the stock a new product is created with. */
+export const openingStockReason = 'Stock inicial';
+/** The movement of a stock changed by hand in the product form. */
+export const manualAdjustmentReason = 'Ajuste manual';
 
 export type { DashboardStats } from './dashboardStats';
 
@@ -164,7 +168,9 @@ export class InventoryService {
    * stored, only the fields that differ from `editing`, the product as the form opened it; when
    * one of them was changed meanwhile it saves nothing and says so (see applyProductEdit). An edit
    * that would take the code of another product of the business fails and changes nothing. A
-   * product left without a code gets the save time in milliseconds.
+   * product left without a code gets the save time in milliseconds. Every stock it writes has its
+   * movement in the same write: a new product's stock other than 0 as "Stock inicial", an edit's
+   * change of the stored stock (before → after, not the form's) as "Ajuste manual".
    */
   async saveProduct(
     businessId: Id,
@@ -175,6 +181,8 @@ export class InventoryService {
     return store.inWriteTransaction(async (): Promise<SaveProductOutcome> => {
       await requireShop(store, businessId);
       let item: Item;
+      // The stock before this write, so that its movement is what the write really changes.
+      let stockBefore = 0;
       if (editing) {
         const stored = await store.loadRecord('Item', editing.id);
         if (!stored) throw new MissingRecordError(missingItemText);
@@ -184,6 +192,7 @@ export class InventoryService {
           return { kind: 'saved', item: stored, created: false };
         }
         item = edit.item;
+        stockBefore = stored.stock;
       } else {
         const code = form.code.trim();
         const existing = code !== '' && (await store.queryFirst('Item', { businessId, sku: code }));
@@ -200,6 +209,19 @@ export class InventoryService {
         );
       }
       await store.saveRecord('Item', item);
+      const quantity = item.stock - stockBefore;
+      if (quantity !== 0) {
+        // A negative opening stock is an exit, as the sign of every other movement says.
+        const movement = newMovement({
+          itemId: item.id,
+          businessId,
+          date: item.lastUpdated,
+          quantity,
+          type: quantity > 0 ? 'ENTRADA' : 'SALIDA',
+          reason: editing ? manualAdjustmentReason : openingStockReason,
+        });
+        await store.saveRecord('Movement', movement);
+      }
       return { kind: 'saved', item, created: !editing };
     });
   }

@@ -97,10 +97,14 @@ export class InventoryStore {
     });
   }
 
-  /** Deletes a business with its movements, products and categories. Photo files stay. */
+  /**
+   * Deletes a business with its movements, products and categories, and its count in progress.
+   * Photo files stay.
+   */
   async deleteShop(shopId: Id): Promise<void> {
     const store = await this.database;
     await store.inWriteTransaction(async () => {
+      await store.deleteCountDraft(shopId);
       await store.deleteMatching('Movement', { businessId: shopId });
       await store.deleteMatching('Item', { businessId: shopId });
       await store.deleteMatching('Category', { businessId: shopId });

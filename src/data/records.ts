@@ -1,5 +1,5 @@
 /**
- * The four record types. Records are plain values: the store copies them in on save and hands
+ * The four record types, and the two of a stock count in progress. Records are plain values: the store copies them in on save and hands
  * out fresh copies on every load. Absent optional values are null; date-times are UTC
  * microseconds (see dateTime.ts).
  */
@@ -110,3 +110,35 @@ export const databaseName = 'default';
 
 /** The collections in the order the store declares them. */
 export const collectionNames: readonly CollectionName[] = ['Shop', 'Item', 'Movement', 'Category'];
+
+/**
+ * A stock count in progress of a business: what it counts (one category, or null for all the
+ * products) and since when. It lives on this device only, until it is confirmed or discarded:
+ * no backup carries it, and a restore or a factory reset ends it.
+ */
+export interface CountDraft {
+  businessId: Id;
+  categoryId: Id | null;
+  startedAt: DateTime;
+}
+
+/**
+ * A product's figure in a count in progress: what was counted, and the stock the app held when
+ * it was counted, to tell a product whose stock moved since.
+ */
+export interface CountLine {
+  businessId: Id;
+  itemId: Id;
+  counted: number;
+  held: number;
+}
+
+export interface DraftTypes {
+  CountDraft: CountDraft;
+  CountLine: CountLine;
+}
+
+export type DraftName = keyof DraftTypes;
+
+/** The collections of a count in progress, kept beside the four and never backed up. */
+export const draftNames: readonly DraftName[] = ['CountDraft', 'CountLine'];

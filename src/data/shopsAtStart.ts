@@ -8,9 +8,9 @@ import { compareValues } from './order';
 import type { Shop } from './records';
 
 /**
- * The first IndexedDB version whose collections are as the store keeps them now: Dexie opens
- * its version(2) as ten times that. Dexie may go above it on its own (to add an index it finds
- * missing), which leaves the businesses as they are.
+ * The first IndexedDB version whose businesses are as the store keeps them now: Dexie opens its
+ * version(2) as ten times that. Later versions (the tables of a count in progress) and Dexie on
+ * its own (adding an index it finds missing) go above it and leave the businesses as they are.
  */
 const currentVersion = 20;
 

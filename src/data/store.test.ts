@@ -12,10 +12,17 @@ describe('opening', () => {
     expect(await openStore()).toBe(first);
   });
 
-  it('declares the four collections of the database "default"', async () => {
+  it('declares the four collections and the count’s two tables of the database "default"', async () => {
     await openStore();
     const db = await new Dexie('default').open();
-    expect(db.tables.map((t) => t.name).sort()).toEqual(['Category', 'Item', 'Movement', 'Shop']);
+    expect(db.tables.map((t) => t.name).sort()).toEqual([
+      'Category',
+      'CountDraft',
+      'CountLine',
+      'Item',
+      'Movement',
+      'Shop',
+    ]);
     db.close();
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The local object store: one Dexie (IndexedDB) database named "default" with the four
- * collections, opened once per process. Every write runs inside inWriteTransaction, which is
+ * collections and the two tables of a stock count in progress, opened once per process. Every write runs inside inWriteTransaction, which is
  * exclusive, atomic and asks for strict durability. Live reads are Dexie live queries, each run in
  * a read-only transaction: Dexie wakes them after a commit only (in this page, another tab or a
  * worker), and with its cache disabled a screen never sees a change that was later abandoned.
@@ -12,10 +12,13 @@ import { documentsDirectory, requestPersistentStorage } from '../platform';
 import { type ItemChange, ItemFeed } from './itemFeed';
 import {
   type CollectionName,
+  type DraftName,
+  type DraftTypes,
   type Id,
   type Item,
   type RecordTypes,
   collectionNames,
+  draftNames,
   databaseName,
   unassignedId,
 } from './records';
@@ -57,6 +60,15 @@ export const storeSchema: Record<CollectionName, string> = {
   Movement: '++id, itemId, businessId, date',
   Category: '++id, businessId',
 };
+
+/** The collections of a count in progress: one draft per business, one line per counted product. */
+export const draftSchema: Record<DraftName, string> = {
+  CountDraft: 'businessId',
+  CountLine: '[businessId+itemId]',
+};
+
+/** Every table of the database: the four collections and those of a count in progress. */
+const allTables: readonly (CollectionName | DraftName)[] = [...collectionNames, ...draftNames];
 
 /** Fields whose equality filters can use an index, per collection, the most selective first. */
 const indexed: Record<CollectionName, readonly string[]> = {
@@ -136,10 +148,21 @@ function inventoryDatabase(name: string): Dexie {
         .toCollection()
         .modify((row: Record<string, unknown>) => Object.assign(row, rowOf('Item', row as never))),
     );
+  // Only new tables: the records of version 2 stay as they are.
+  db.version(3).stores({ ...storeSchema, ...draftSchema });
   return db;
 }
 
 type AnyRecord = RecordTypes[CollectionName];
+
+const linesPerChunk = 1000;
+
+/**
+ * A business's lines of its count in progress, by their own key ([business, product]): a range
+ * of the table itself, which IndexedDB reads, counts and deletes whole, with no index to walk.
+ */
+const linesOf = <T>(table: Table<T, unknown>, businessId: Id) =>
+  table.where(':id').between([businessId, Dexie.minKey], [businessId, Dexie.maxKey], true, true);
 
 export class Store {
   private readonly db: Dexie;
@@ -319,12 +342,85 @@ export class Store {
   }
 
   /**
-   * Empties every collection. The four clears are asked for at once, before this returns its
+   * Empties every collection, and ends any count in progress with them: its figures would stand
+   * on products that are gone. The clears are asked for at once, before this returns its
    * promise, so a caller may do other work while the store clears.
    */
   async clearStore(): Promise<void> {
-    const tables = collectionNames.map((name) => this.writableTable(name));
+    const tables = [
+      ...collectionNames.map((name) => this.writableTable(name)),
+      ...draftNames.map((name) => this.writableTable(name)),
+    ];
     await Promise.all(tables.map((table) => table.clear()));
+  }
+
+  /** Replaces many stored records at once (all with their ids), for writes of real size. */
+  async saveRecords<C extends CollectionName>(
+    collection: C,
+    records: readonly RecordTypes[C][],
+  ): Promise<void> {
+    const table = this.writableTable(collection);
+    if (records.some((record) => record.id === unassignedId)) {
+      throw new StoreError('saveRecords takes only records that were saved before.');
+    }
+    await table.bulkPut(records.map((record) => rowOf(collection, record)));
+  }
+
+  /** The count in progress of a business, if any. */
+  async loadCountDraft(businessId: Id): Promise<DraftTypes['CountDraft'] | undefined> {
+    return this.table('CountDraft').get(businessId);
+  }
+
+  /**
+   * The lines of a business's count in progress, in product id order, read a chunk at a time:
+   * thousands read at once would hold the page for as long as the browser turns them into objects.
+   */
+  async countLines(businessId: Id): Promise<DraftTypes['CountLine'][]> {
+    const table = this.table('CountLine');
+    const lines: DraftTypes['CountLine'][] = [];
+    for (let after: unknown = Dexie.minKey; ;) {
+      const chunk = await table
+        .where(':id')
+        .between([businessId, after], [businessId, Dexie.maxKey], false, true)
+        .limit(linesPerChunk)
+        .toArray();
+      if (chunk.length === 0) return lines;
+      for (const line of chunk) lines.push(line);
+      after = chunk[chunk.length - 1].itemId;
+    }
+  }
+
+  /** How many products the count in progress of a business has a figure of. */
+  async countLineCount(businessId: Id): Promise<number> {
+    return linesOf(this.table('CountLine'), businessId).count();
+  }
+
+  /** One product's line of a business's count in progress, if it was counted. */
+  async loadCountLine(businessId: Id, itemId: Id): Promise<DraftTypes['CountLine'] | undefined> {
+    return this.table('CountLine').get([businessId, itemId]);
+  }
+
+  /** Starts or replaces the count in progress of a business; its lines stay as they are. */
+  async saveCountDraft(draft: DraftTypes['CountDraft']): Promise<void> {
+    await this.writableTable('CountDraft').put({ ...draft });
+  }
+
+  /** Writes lines of counts in progress, each replacing the line of its product if any. */
+  async saveCountLines(lines: readonly DraftTypes['CountLine'][]): Promise<void> {
+    await this.writableTable('CountLine').bulkPut(lines.map((line) => ({ ...line })));
+  }
+
+  /** Removes the lines of these products from a business's count in progress. */
+  async deleteCountLines(businessId: Id, itemIds: readonly Id[]): Promise<void> {
+    await this.writableTable('CountLine').bulkDelete(itemIds.map((id) => [businessId, id]));
+  }
+
+  /** Ends the count in progress of a business: the draft and all its lines go. */
+  async deleteCountDraft(businessId: Id): Promise<void> {
+    await Promise.all([
+      this.writableTable('CountDraft').delete(businessId),
+      linesOf(this.writableTable('CountLine'), businessId).delete(),
+    ]);
   }
 
   /** Products by id, as stored now; undefined for ids that hold none. */
@@ -349,19 +445,19 @@ export class Store {
    */
   live<T>(
     read: () => Promise<T>,
-    collections: readonly CollectionName[] = collectionNames,
+    collections: readonly (CollectionName | DraftName)[] = allTables,
   ): Live<T> {
     return liveQuery(() => this.inReadTransaction(read, collections));
   }
 
   /**
-   * Runs the body in a read-only transaction over all collections, so that its reads see one
+   * Runs the body in a read-only transaction over all tables, so that its reads see one
    * state of the store and never wait behind nor block another reader. Inside a write
    * transaction it reads that transaction's state.
    */
   async inReadTransaction<R>(
     body: () => Promise<R>,
-    collections: readonly CollectionName[] = collectionNames,
+    collections: readonly (CollectionName | DraftName)[] = allTables,
   ): Promise<R> {
     return (await this.db.transaction('r', collections as string[], body)) as R;
   }
@@ -392,7 +488,7 @@ export class Store {
   }
 
   /**
-   * Runs the body with exclusive write access to all collections. Its changes become visible
+   * Runs the body with exclusive write access to all tables, a count in progress's included. Its changes become visible
    * together when it completes; when it throws, none remains and the error reaches the caller.
    */
   async inWriteTransaction<R>(body: () => Promise<R>): Promise<R> {
@@ -405,19 +501,23 @@ export class Store {
     };
     // Dexie settles only once the transaction has committed, or failed and rolled back; the
     // change feed has told its commit by then.
-    return (await this.db.transaction('rw', collectionNames as string[], run)) as R;
+    return (await this.db.transaction('rw', allTables as string[], run)) as R;
   }
 
-  private table<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
-    return this.db.table(collection);
+  private table<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id>;
+  private table<D extends DraftName>(draft: D): Table<DraftTypes[D], unknown>;
+  private table(name: string): Table {
+    return this.db.table(name);
   }
 
-  private writableTable<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id> {
+  private writableTable<C extends CollectionName>(collection: C): Table<RecordTypes[C], Id>;
+  private writableTable<D extends DraftName>(draft: D): Table<DraftTypes[D], unknown>;
+  private writableTable(name: CollectionName | DraftName): Table {
     const transaction = Dexie.currentTransaction;
     if (!transaction || !this.writing.has(transaction)) {
-      throw new StoreError(`Writes to ${collection} must run inside a write transaction.`);
+      throw new StoreError(`Writes to ${name} must run inside a write transaction.`);
     }
-    return this.table(collection);
+    return this.db.table(name);
   }
 
   private async matching<C extends CollectionName>(

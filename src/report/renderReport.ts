@@ -2,7 +2,8 @@
  * Lays the report out with a given pdfmake and gives the PDF's bytes. The app runs this in a Web
  * Worker (reportWorker.ts); tests and benchmarks run it with pdfmake's Node build.
  */
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { type CountReportInput, countDocumentDefinition, countHeader } from './countDocument';
 import type { FallbackFont } from './reportText';
 import {
   type ReportInput,
@@ -84,8 +85,17 @@ export function preparePdfMake(
 }
 
 export async function renderReportPdf(pdfMake: PdfMake, input: ReportInput): Promise<Uint8Array> {
-  const headerHeight = await measureHeaderHeight(pdfMake, input);
+  const headerHeight = await measureHeaderHeight(pdfMake, reportHeader(input));
   return pdfMake.createPdf(reportDocumentDefinition(input, headerHeight)).getBuffer();
+}
+
+/** The PDF of a confirmed count. */
+export async function renderCountPdf(
+  pdfMake: PdfMake,
+  input: CountReportInput,
+): Promise<Uint8Array> {
+  const headerHeight = await measureHeaderHeight(pdfMake, countHeader(input));
+  return pdfMake.createPdf(countDocumentDefinition(input, headerHeight)).getBuffer();
 }
 
 /**
@@ -93,13 +103,13 @@ export async function renderReportPdf(pdfMake: PdfMake, input: ReportInput): Pro
  * margin must hold them all or the body would be drawn over the header. pdfmake sizes no header
  * by itself, so a one-page layout of the header alone finds where the line after it starts.
  */
-export async function measureHeaderHeight(pdfMake: PdfMake, input: ReportInput): Promise<number> {
+export async function measureHeaderHeight(pdfMake: PdfMake, header: Content): Promise<number> {
   let markerTop: number | undefined;
   await pdfMake
     .createPdf({
       pageSize: { width: 595.28, height: 10_000 },
       pageMargins: [0, 0, 0, 0],
-      content: [reportHeader(input), { text: '.', id: 'after-header' }],
+      content: [header, { text: '.', id: 'after-header' }],
       pageBreakBefore: (node) => {
         if (node.id === 'after-header') markerTop = node.startPosition.top;
         return false;

@@ -77,7 +77,7 @@ export const reportColors = {
 export const pageWidth = 595.28;
 export const pageHeight = 841.89;
 export const pageMargin = 32;
-const contentWidth = pageWidth - 2 * pageMargin;
+export const contentWidth = pageWidth - 2 * pageMargin;
 
 // Roboto's line height is 1.172 of the font size (ascender 1900, descender 500, 2048 units).
 const lineHeight = (fontSize: number) => fontSize * (2400 / 2048);
@@ -85,7 +85,7 @@ const lineHeight = (fontSize: number) => fontSize * (2400 / 2048);
 const footerGap = 10;
 const footerRule = 0.5;
 /** The footer's own height: the gap above it, its rule and its two lines of size 9. */
-const footerHeight = footerGap + footerRule + 2 * lineHeight(9);
+export const footerHeight = footerGap + footerRule + 2 * lineHeight(9);
 
 /** Space between the header's rule and the body, so a continued table never touches it. */
 export const headerSpaceBelow = 8;
@@ -135,7 +135,9 @@ export function reportGroups(input: Pick<ReportInput, 'products' | 'categories'>
   return groups;
 }
 
-const headerName = (name: string) => reportName(name.toLocaleUpperCase('es'), headerNameLimit);
+/** The business name as a header writes it: in capitals, cut past its limit. */
+export const headerName = (name: string) =>
+  reportName(name.toLocaleUpperCase('es'), headerNameLimit);
 const runsOf = (text: ReportText): TextRun[] => (typeof text === 'string' ? [{ text }] : text);
 
 /** The fallback fonts the report of this input draws with, so the worker loads only those. */
@@ -150,8 +152,22 @@ export function reportFallbackFonts(input: ReportInput): FallbackFont[] {
   return fallbackFontsOf(texts);
 }
 
-/** The page header: business name and title, the generation time and a rule. */
-export function reportHeader(input: Pick<ReportInput, 'shopName' | 'generatedAt'>): Content {
+/** The title of a page header and the label of its date. */
+export interface HeaderTitle {
+  title: string;
+  dateLabel: string;
+}
+
+const inventoryTitle: HeaderTitle = {
+  title: reportTexts.title,
+  dateLabel: reportTexts.generatedAt,
+};
+
+/** The page header: business name and title, the date and a rule. */
+export function reportHeader(
+  input: Pick<ReportInput, 'shopName' | 'generatedAt'>,
+  { title, dateLabel }: HeaderTitle = inventoryTitle,
+): Content {
   return {
     margin: [pageMargin, pageMargin, pageMargin, 0],
     stack: [
@@ -165,7 +181,7 @@ export function reportHeader(input: Pick<ReportInput, 'shopName' | 'generatedAt'
           },
           {
             width: 'auto',
-            text: reportTexts.title,
+            text: title,
             fontSize: 14,
             color: reportColors.darkGrey,
             noWrap: true,
@@ -176,7 +192,7 @@ export function reportHeader(input: Pick<ReportInput, 'shopName' | 'generatedAt'
         columnGap: 12,
       },
       {
-        text: reportTexts.generatedAt + input.generatedAt,
+        text: dateLabel + input.generatedAt,
         fontSize: 10,
         color: reportColors.grey,
         margin: [0, 5, 0, 0],
@@ -188,7 +204,8 @@ export function reportHeader(input: Pick<ReportInput, 'shopName' | 'generatedAt'
   };
 }
 
-function reportFooter(publisherWebAddress: string): DynamicContent {
+/** The page footer: a rule, the publisher and the page number. */
+export function reportFooter(publisherWebAddress: string): DynamicContent {
   return (page, pageCount) => ({
     margin: [pageMargin, footerGap, pageMargin, 0],
     stack: [
@@ -226,6 +243,15 @@ const summaryPadding = 10;
 const summaryHeight = 2 * summaryPadding + lineHeight(10) + lineHeight(14);
 
 function summaryBox(summary: ReportSummary): Content {
+  return figuresBox([
+    [reportTexts.totalProducts, String(summary.productCount)],
+    [reportTexts.totalUnits, totalUnitsText(summary.totalUnits)],
+    [reportTexts.inventoryValue, reportMoney(summary.totalValue)],
+  ]);
+}
+
+/** A grey box of figures side by side, each under its label, atop a report's body. */
+export function figuresBox(figures: readonly [label: string, value: string][]): Content {
   const figure = (label: string, value: string): Column => ({
     width: '*',
     alignment: 'center',
@@ -256,11 +282,7 @@ function summaryBox(summary: ReportSummary): Content {
       {
         // Drawn over the box: pulled up by its height, then padded.
         margin: [summaryPadding, summaryPadding - summaryHeight, summaryPadding, summaryPadding],
-        columns: [
-          figure(reportTexts.totalProducts, String(summary.productCount)),
-          figure(reportTexts.totalUnits, totalUnitsText(summary.totalUnits)),
-          figure(reportTexts.inventoryValue, reportMoney(summary.totalValue)),
-        ],
+        columns: figures.map(([label, value]) => figure(label, value)),
       },
     ],
   };
@@ -303,7 +325,7 @@ function groupHeading(name: string, count: number, barColor: string): TableCell[
   return [heading, {}, {}, {}, {}, {}];
 }
 
-const headerCell = (text: string, alignment: 'center' | 'right'): TableCell => ({
+export const headerCell = (text: string, alignment: 'center' | 'right'): TableCell => ({
   text,
   alignment,
   bold: true,
@@ -316,7 +338,7 @@ const headerRow = (): TableCell[] =>
   reportTexts.columns.map((text, i) => headerCell(text, i < 2 ? 'center' : 'right'));
 
 // pdfmake's default cell padding, kept for the table's cells.
-const cellPadding = 4;
+export const cellPadding = 4;
 const headingRow = 0;
 const columnsRow = 1;
 
@@ -324,7 +346,7 @@ const columnsRow = 1;
  * No vertical lines; a light grey rule under every data row, none under the header rows. The
  * heading row has no padding above and 5 points of space below.
  */
-const productTableLayout: CustomTableLayout = {
+export const productTableLayout: CustomTableLayout = {
   hLineWidth: (i) => (i > columnsRow + 1 ? 0.5 : 0),
   vLineWidth: () => 0,
   hLineColor: () => reportColors.lightGrey,
@@ -338,7 +360,7 @@ const productTableLayout: CustomTableLayout = {
  * A figure never wraps: its column keeps its natural width and a long product name wraps in the
  * first column instead of squeezing the figures onto two lines.
  */
-const figureCell = (text: string): TableCell => ({ text, alignment: 'right', noWrap: true });
+export const figureCell = (text: string): TableCell => ({ text, alignment: 'right', noWrap: true });
 
 function productTable(
   heading: TableCell[],

@@ -5,7 +5,8 @@
  */
 import { type WorkerScope, answerCalls, handOver, transferable } from '../platform/workerCalls';
 import { loadPdfMake } from './pdfMakeLoader';
-import { renderReportPdf } from './renderReport';
+import { countFallbackFonts } from './countDocument';
+import { renderCountPdf, renderReportPdf } from './renderReport';
 import { reportFallbackFonts } from './reportDocument';
 import type { ReportCalls } from './reportWorkerClient';
 
@@ -13,6 +14,11 @@ answerCalls<ReportCalls>(self as unknown as WorkerScope, {
   async render(input) {
     const pdfMake = await loadPdfMake(reportFallbackFonts(input));
     const bytes = transferable(await renderReportPdf(pdfMake, input));
+    return handOver(bytes, [bytes.buffer]);
+  },
+  async renderCount(input) {
+    const pdfMake = await loadPdfMake(countFallbackFonts(input));
+    const bytes = transferable(await renderCountPdf(pdfMake, input));
     return handOver(bytes, [bytes.buffer]);
   },
 });

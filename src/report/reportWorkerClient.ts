@@ -3,10 +3,12 @@
  * bytes. One worker serves every report and is started by the first one.
  */
 import { workerClient } from '../platform/workerCalls';
+import type { CountReportInput } from './countDocument';
 import type { ReportInput } from './reportDocument';
 
 export interface ReportCalls {
   render: { send: ReportInput; answer: Uint8Array };
+  renderCount: { send: CountReportInput; answer: Uint8Array };
 }
 
 const worker = workerClient<ReportCalls>(
@@ -17,4 +19,9 @@ const worker = workerClient<ReportCalls>(
 /** Makes the report's PDF in the report worker. */
 export function renderInWorker(input: ReportInput): Promise<Uint8Array> {
   return worker.call('render', input);
+}
+
+/** Makes the PDF of a confirmed count in the report worker. */
+export function renderCountInWorker(input: CountReportInput): Promise<Uint8Array> {
+  return worker.call('renderCount', input);
 }
