@@ -50,7 +50,13 @@ afterEach(() => {
 async function storeWithOneShop(name = 'Tienda') {
   const store = await openStore();
   await saved(store, 'Shop', shop({ name }));
-  return { store, service: new BackupActions({ database: openStore() }) };
+  return {
+    store,
+    service: new BackupActions(
+      { database: openStore() },
+      { askReplace: async () => true, pause: async () => {} },
+    ),
+  };
 }
 
 const shopNames = async () => (await (await openStore()).queryAll('Shop')).map((s) => s.name);
@@ -135,9 +141,16 @@ describe('restoring a picked file', () => {
     const asked: number[] = [];
     let endPause = () => {};
     const paused = new Promise<void>((resolve) => (endPause = resolve));
+    const questions: unknown[] = [];
     const service = new BackupActions(
       { database: openStore() },
       {
+        // Asked once the checking's progress dialog has closed, before anything is replaced.
+        askReplace: async (incoming, current) => {
+          questions.push([incoming.shops, current.shops, [...screen.progress]]);
+          expect(await shopNames()).toEqual(['Cambiada']);
+          return true;
+        },
         pause: (millis) => {
           asked.push(millis);
           return paused;
@@ -159,7 +172,13 @@ describe('restoring a picked file', () => {
     });
     const restoring = service.restoreFromPickedFile(() => true, afterRestore);
     await shown;
-    expect(screen.progress).toEqual(['Analizando archivo...', null]);
+    expect(questions).toEqual([[1, 1, ['Analizando archivo...', null]]]);
+    expect(screen.progress).toEqual([
+      'Analizando archivo...',
+      null,
+      'Restaurando base de datos...',
+      null,
+    ]);
     expect(screen.messages).toEqual([
       expect.objectContaining({
         text: '¡Datos recuperados!',
@@ -222,15 +241,16 @@ describe('restoring a picked file', () => {
   it.each([
     ['a restore', async () => archiveOf('Tienda')],
     ['a failure', async () => '/tmp/missing.zip'],
-  ])('after %s on a screen no longer shown, only closes the progress dialog', async (_, path) => {
+  ])('after %s checked on a screen no longer shown, asks nothing and only closes the progress dialog', async (_, path) => {
     const picked = await path();
-    const service = new BackupActions({ database: openStore() });
+    const { service } = await storeWithOneShop('Otra');
     setFilePicker(new FakeFilePicker(async () => picked));
     const afterRestore = vi.fn();
     await service.restoreFromPickedFile(() => false, afterRestore);
     expect(screen.progress).toEqual(['Analizando archivo...', null]);
     expect(screen.messages).toEqual([]);
     expect(afterRestore).not.toHaveBeenCalled();
+    expect(await shopNames()).toEqual(['Otra']);
   });
 });
 
@@ -265,7 +285,7 @@ describe('the temporary files of the local actions', () => {
     await memoryFiles().moveFile(await archiveOfTienda(), own);
     const { service } = await storeWithOneShop('Otra');
     setFilePicker(new FakeFilePicker(async () => own));
-    await service.restoreFromPickedFile(() => false, vi.fn());
+    await service.restoreFromPickedFile(() => true, vi.fn());
     expect(await shopNames()).toEqual(['Tienda']);
     expect(memoryFiles().files.has(own)).toBe(true);
   });
