@@ -396,7 +396,8 @@ describe('the temporary files of the cloud actions', () => {
     const actions = new BackupActions(
       { database: openStore() },
       {
-        storage: () => Promise.resolve({ upload: vi.fn(), download: vi.fn().mockResolvedValue(copy) }),
+        storage: () =>
+          Promise.resolve({ upload: vi.fn(), download: vi.fn().mockResolvedValue(copy) }),
         currentUser: async () => ({ uid: 'kim' }),
         askReplace: async (incoming, current) => {
           asked.push([incoming.shops, current.shops, progress.at(-1)]);
