@@ -186,9 +186,14 @@ function backupDate(document: unknown, documentTime: number | null): DateTime | 
  * BackupDocumentError.
  */
 function checkRestore(
-  { readDocument, documentTime, declaredSize, photos, unwritable, shadowed }: ReturnType<
-    typeof openRestore
-  >,
+  {
+    readDocument,
+    documentTime,
+    declaredSize,
+    photos,
+    unwritable,
+    shadowed,
+  }: ReturnType<typeof openRestore>,
   limits: ArchiveLimits,
   now: DateTime,
 ): CheckedRestore {

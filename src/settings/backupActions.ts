@@ -64,7 +64,10 @@ const messageMillis = 4000;
  * Shows what a checked restore would bring beside what the phone holds now and answers whether
  * the user chose "Reemplazar".
  */
-export type ReplaceQuestion = (incoming: BackupContents, current: BackupContents) => Promise<boolean>;
+export type ReplaceQuestion = (
+  incoming: BackupContents,
+  current: BackupContents,
+) => Promise<boolean>;
 
 /** Who the user is, how a restore is asked for and how the actions wait; tests hand in theirs. */
 export interface BackupActionDependencies extends BackupDependencies {
