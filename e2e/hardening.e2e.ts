@@ -17,7 +17,6 @@ import {
 import { seedProducts } from './support/products';
 import {
   businessListTitle,
-  confirmReplace,
   message,
   openLocalFile,
   openSettingsOf,
@@ -195,7 +194,6 @@ test.describe('a phone without free space', () => {
       'foto.jpg': [new Uint8Array(randomBytes(8 * 2 ** 20)), { level: 0 }],
     });
     await openLocalFile(page, 'Respaldo.zip', backup);
-    await confirmReplace(page);
     await expect(message(page)).toHaveText('No queda espacio libre en el teléfono.');
     await expect(page.getByText('Analizando archivo...')).toBeHidden();
     expect(await storeSnapshot(page)).toEqual(before);

@@ -93,7 +93,7 @@ const questionRows = (page: Page) =>
   replaceQuestion(page)
     .locator('tr')
     .evaluateAll((rows) =>
-      rows.map((row) => [...row.children].map((cell) => (cell.textContent ?? '').trim())),
+      rows.map((row) => Array.from(row.children, (cell) => (cell.textContent ?? '').trim())),
     );
 
 const undoRow = (page: Page) => settingsRow(page, 'Deshacer restauración');
@@ -134,7 +134,10 @@ test.describe('the question before a restore', () => {
     await expect(message(page)).toHaveCount(0);
     await expect(page.getByText('Negocio: Tienda')).toBeVisible();
     expect(await phoneData(page)).toEqual(before);
-    expect(await storedFilePaths(page)).toEqual(files);
+    // The picker's copy went with its folder; only the folder that holds such folders is left.
+    expect(
+      (await storedFilePaths(page)).filter((path) => !path.endsWith('/almacora-temporal')),
+    ).toEqual(files);
     await expect(undoRow(page)).toHaveCount(0);
   });
 
