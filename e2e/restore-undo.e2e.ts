@@ -7,6 +7,7 @@ import { expectLegibleAndTouchable as check } from './support/legibility';
 import { seedCategory, seedMovement, seedProducts } from './support/products';
 import {
   businessListTitle,
+  cancelReplace,
   confirmReplace,
   createProductWithPhoto,
   fileBytes,
@@ -129,7 +130,7 @@ test.describe('the question before a restore', () => {
     ).toBeVisible();
     await expect(question.locator('ion-button')).toHaveText(['Cancelar', 'Reemplazar']);
 
-    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await cancelReplace(page);
     await expect(question).toBeHidden();
     await expect(message(page)).toHaveCount(0);
     await expect(page.getByText('Negocio: Tienda')).toBeVisible();
@@ -242,9 +243,18 @@ for (const mode of ['light', 'dark'] as const) {
       expect((await questionRows(page)).slice(2)).toEqual(rows);
       await settled(page);
       await check(page, screen);
-      await replaceQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
-      await expect(replaceQuestion(page)).toBeHidden();
+      await cancelReplace(page);
     }
     await expect(page.getByText('Negocio: Tienda')).toBeVisible();
+
+    // The empty file replaces the phone's data, which the settings then offer to give back.
+    await openLocalFile(page, 'vacio.zip', otherPhoneArchive({ shops: 0, items: 0, photos: 0 }));
+    await confirmReplace(page);
+    await expect(page.getByText('No tienes negocios aún')).toBeVisible();
+    await seedShops(page, 'Nueva');
+    await openSettingsOf(page, 'Nueva');
+    await undoRow(page).scrollIntoViewIfNeeded();
+    await expect(message(page)).toHaveCount(0);
+    await check(page, 'settings-undo-row');
   });
 }

@@ -154,3 +154,13 @@ export const replaceQuestion = (page: Page) =>
 export async function confirmReplace(page: Page): Promise<void> {
   await replaceQuestion(page).getByRole('button', { name: 'Reemplazar', exact: true }).click();
 }
+
+/**
+ * Answers the restore's question with "Cancelar" and waits until the dialog has left the
+ * screen: an overlay that comes and goes while another is still leaving leaves Ionic hiding the
+ * screen beneath from assistive technology, and from the locators by role.
+ */
+export async function cancelReplace(page: Page): Promise<void> {
+  await replaceQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.restore-preview-dialog')).toBeHidden();
+}

@@ -1,6 +1,7 @@
+import { IonButton } from '@ionic/react';
 import type { BackupContents } from '../backup/backupJobs';
 import { dateTimeText } from '../data/dateTime';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { AppDialog } from '../ui/AppDialog';
 
 /** What the question shows of a restore, or null while none is asked. */
 export interface RestorePreview {
@@ -13,6 +14,8 @@ interface Props {
   preview: RestorePreview | null;
   onReplace: () => void;
   onCancel: () => void;
+  /** The dialog has left the screen, after either button or a tap outside. */
+  onLeft: () => void;
 }
 
 const counted = [
@@ -24,17 +27,27 @@ const counted = [
 
 /**
  * "¿Reemplazar los datos de este teléfono?": what a checked file holds beside what the phone holds
- * now, before a restore replaces the one by the other.
+ * now, before a restore replaces the one by the other. "Cancelar" first and the red "Reemplazar"
+ * last, as a confirmation is; unlike one, it tells when it has left the screen, which is when
+ * the restore goes on.
  */
-export function RestorePreviewDialog({ isOpen, preview, onReplace, onCancel }: Props) {
+export function RestorePreviewDialog({ isOpen, preview, onReplace, onCancel, onLeft }: Props) {
   return (
-    <ConfirmDialog
+    <AppDialog
       isOpen={isOpen}
       title="¿Reemplazar los datos de este teléfono?"
-      confirmLabel="Reemplazar"
-      confirmStyle="danger"
-      onConfirm={onReplace}
-      onCancel={onCancel}
+      className="restore-preview-dialog"
+      onDismiss={onLeft}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={onCancel}>
+            Cancelar
+          </IonButton>
+          <IonButton fill="solid" className="confirm-danger" onClick={onReplace}>
+            Reemplazar
+          </IonButton>
+        </>
+      }
     >
       {preview && (
         <>
@@ -72,6 +85,6 @@ export function RestorePreviewDialog({ isOpen, preview, onReplace, onCancel }: P
           )}
         </>
       )}
-    </ConfirmDialog>
+    </AppDialog>
   );
 }

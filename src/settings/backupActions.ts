@@ -20,6 +20,7 @@ import {
   isStorageFull,
   logLine,
   openProgressDialog,
+  progressDialogGone,
   shareSheet,
   showMessage,
   storageFullMessage,
@@ -211,11 +212,12 @@ export class BackupActions {
   }
 
   /**
-   * Closes the progress dialog of the checking and asks whether to replace the store; a screen
-   * gone by then asks nothing. An answer other than "Reemplazar" forgets the restore.
+   * Closes the progress dialog of the checking and, once it has left the screen, asks whether to
+   * replace the store; a screen gone by then asks nothing. An answer other than "Reemplazar" forgets the restore.
    */
   private async replaceConfirmed(pending: PendingRestore, isShown: () => boolean) {
     this.closeProgress();
+    await progressDialogGone();
     const confirmed = isShown() && (await this.askReplace(pending.incoming, pending.current));
     if (!confirmed) pending.cancel();
     return confirmed;

@@ -4,40 +4,48 @@ import type { RestorePreview } from './RestorePreviewDialog';
 
 /**
  * The question a restore asks before it replaces the phone's data: `ask` (stable for the life of
- * the screen, so an action made once may keep it) opens the dialog and answers true for
- * "Reemplazar"; any other way out, the screen's going included, answers false. The preview stays
+ * the screen, so an action made once may keep it) opens the dialog and answers, once the dialog
+ * has left the screen, true for "Reemplazar"; any other way out, the screen's going included,
+ * answers false. Answering only then lets the progress dialog that follows come in on a screen
+ * with no other overlay, which Ionic's hiding of the screen beneath needs. The preview stays
  * while the dialog fades out.
  */
 export function useReplaceQuestion() {
   const [preview, setPreview] = useState<RestorePreview | null>(null);
   const [isOpen, setOpen] = useState(false);
-  const answer = useRef<((replace: boolean) => void) | null>(null);
+  const asked = useRef<{ replace: boolean; answer: (replace: boolean) => void } | null>(null);
 
   const ask = useCallback(
     (incoming: BackupContents, current: BackupContents) =>
       new Promise<boolean>((resolve) => {
-        answer.current?.(false);
-        const settle = (replace: boolean) => {
-          if (answer.current !== settle) return;
-          answer.current = null;
-          setOpen(false);
-          resolve(replace);
-        };
-        answer.current = settle;
+        asked.current?.answer(false);
+        asked.current = { replace: false, answer: resolve };
         setPreview({ incoming, current });
         setOpen(true);
       }),
     [],
   );
-  useEffect(() => () => answer.current?.(false), []);
+  useEffect(() => () => asked.current?.answer(false), []);
+
+  const choose = (replace: boolean) => {
+    if (asked.current) asked.current.replace = replace;
+    setOpen(false);
+  };
+  const left = () => {
+    const question = asked.current;
+    asked.current = null;
+    setOpen(false);
+    question?.answer(question.replace);
+  };
 
   return {
     ask,
     dialog: {
       isOpen,
       preview,
-      onReplace: () => answer.current?.(true),
-      onCancel: () => answer.current?.(false),
+      onReplace: () => choose(true),
+      onCancel: () => choose(false),
+      onLeft: left,
     },
   };
 }
