@@ -6,8 +6,7 @@
  * place (`localEngine`). Files are read and written by BackupService on the page, which hands the
  * bytes over.
  */
-import type { DateTime } from '../data/dateTime';
-import { microsFromDate } from '../data/dateTime';
+import { type DateTime, microsFromDate } from '../data/dateTime';
 import type { Item } from '../data/records';
 import type { Store } from '../data/store';
 import {
