@@ -45,6 +45,8 @@ beforeAll(async () => {
     {
       storage: () => Promise.resolve(storage),
       currentUser: async () => ({ uid }),
+      // The question a person answers is not what is measured.
+      askReplace: async () => true,
       pause: async () => {},
     },
   );

@@ -136,7 +136,11 @@ async function signIn(page: Page): Promise<void> {
 function measure(page: Page): Promise<Record<Step, number> & { archiveBytes: number }> {
   return page.evaluate(async () => {
     const { BackupActions, InventoryStore } = window.almacora;
-    const service = new BackupActions(new InventoryStore(), { pause: async () => {} });
+    const service = new BackupActions(new InventoryStore(), {
+      // The question a person answers is not what is measured.
+      askReplace: async () => true,
+      pause: async () => {},
+    });
     const failures: string[] = [];
     const cancel = window.almacora.onMessage((message) => {
       if (message.tone === 'error') failures.push(message.text);

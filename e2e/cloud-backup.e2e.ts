@@ -17,6 +17,7 @@ import { allowSignIn, newAccount } from './support/signIn';
 import { seedCategory, seedMovement, seedProducts } from './support/products';
 import {
   businessListTitle,
+  confirmReplace,
   createProductWithPhoto,
   fileBytes,
   message,
@@ -67,6 +68,7 @@ async function upload(page: Page) {
 
 async function restore(page: Page) {
   await settingsRow(page, 'Restaurar de Nube').click();
+  await confirmReplace(page);
   await expect(message(page)).toHaveText('¡Restauración Completa!');
   await expect(businessListTitle(page)).toBeVisible();
 }
@@ -137,8 +139,10 @@ test.describe('cloud backup', () => {
     await expect(phone.getByText('Tienda', { exact: true })).toBeVisible();
     await expect(phone.getByText('Vieja', { exact: true })).toHaveCount(0);
     expect(await storeWithPhotoBytes(phone)).toEqual(uploaded);
-    // The downloaded copy is gone once restored.
-    expect((await storedFileNames(phone)).filter((name) => name.endsWith('.zip'))).toEqual([]);
+    // The downloaded copy is gone once restored; what the phone held is kept for an undo.
+    expect((await storedFileNames(phone)).filter((name) => name.endsWith('.zip'))).toEqual([
+      'respaldo_anterior.zip',
+    ]);
     await other.close();
   });
 

@@ -5,9 +5,11 @@ import { seedShops } from './support/businesses';
 import { seedCategory, seedMovement, seedProducts } from './support/products';
 import {
   businessListTitle,
+  confirmReplace,
   message,
   openLocalFile,
   openSettingsOf,
+  replaceQuestion,
   settingsRow,
 } from './support/settings';
 
@@ -158,6 +160,8 @@ test.describe('restoring a large archive', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('ion-spinner')).toBeVisible();
 
+    await confirmReplace(page);
+    await expect(page.getByRole('dialog', { name: 'Restaurando base de datos...' })).toBeVisible();
     await expect(message(page)).toHaveText('¡Datos recuperados!', writing);
     const write = await commitStep(page);
     // The page drew frames all along the write, so the spinner moved; a page held by the insert
@@ -181,7 +185,7 @@ test.describe('restoring a large archive', () => {
     expect(counts).toEqual([3000, 30000]);
   });
 
-  test('a movement refused while the products are already being written leaves every record as it was', async ({
+  test('a movement refused at the end of a large document is refused before the question, every record as it was', async ({
     page,
   }) => {
     await watchFramesAndWorker(page);
@@ -192,15 +196,15 @@ test.describe('restoring a large archive', () => {
     await openSettingsOf(page, 'Tienda');
     const before = await storedRecords(page);
 
-    // Without photos the document is checked inside the transaction: by the last movement the
-    // store has been cleared and the products' insert is under way.
+    // The whole document is checked before the question that precedes any write.
     const archive = largeArchive(3000, (document) => {
       document.movements[document.movements.length - 1].quantity = 'tres';
     });
     await openLocalFile(page, 'grande.zip', archive);
     await expect(message(page)).toHaveText('Archivo inválido o dañado.', writing);
     await expect(page.getByRole('dialog', { name: 'Analizando archivo...' })).toHaveCount(0);
-    expect(await commitStep(page)).toMatchObject({ failed: true });
+    await expect(replaceQuestion(page)).toHaveCount(0);
+    expect(await commitStep(page)).toBeNull();
     expect(await storedRecords(page)).toEqual(before);
     await expect(page.getByText('Negocio: Tienda')).toBeVisible();
   });
@@ -239,6 +243,7 @@ test.describe('restoring a large archive', () => {
     const before = await storedRecords(page);
 
     await openLocalFile(page, 'grande.zip', largeArchive(3000));
+    await confirmReplace(page);
     await expect(message(page)).toHaveText('Archivo inválido o dañado.', writing);
     await expect(page.getByRole('dialog', { name: 'Analizando archivo...' })).toHaveCount(0);
     expect(await commitStep(page)).toMatchObject({ failed: true });

@@ -6,6 +6,7 @@ import { tab } from './support/form';
 import { seedCategory, seedMovement, seedProducts } from './support/products';
 import {
   businessListTitle,
+  confirmReplace,
   createProductWithPhoto,
   downloadBackup,
   fileBytes,
@@ -157,6 +158,7 @@ test.describe('local backup: restoring', () => {
     expect(await storeSnapshot(page)).not.toEqual(before);
 
     await openLocalFile(page, archive.name, archive.bytes);
+    await confirmReplace(page);
     await expect(message(page)).toHaveText('¡Datos recuperados!');
     await expect(businessListTitle(page)).toBeVisible();
     await expect(page.locator('.business-card-name')).toHaveText(['Otra', 'Tienda']);
@@ -219,6 +221,7 @@ test.describe('local backup: restoring', () => {
     await page.evaluate(() => new window.almacora.InventoryStore().clearAll());
 
     await openLocalFile(page, 'data.json', archive.entries['data.json']);
+    await confirmReplace(page);
     await expect(message(page)).toHaveText('¡Datos recuperados!');
     await expect(businessListTitle(page)).toBeVisible();
     const after = await storeSnapshot(page);

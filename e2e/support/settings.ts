@@ -145,3 +145,22 @@ export async function fileBytes(page: Page, path: string): Promise<number[]> {
     return [...new Uint8Array(await entry.content.arrayBuffer())];
   }, path);
 }
+
+/** The question a restore asks once its file has been checked, before anything is replaced. */
+export const replaceQuestion = (page: Page) =>
+  page.getByRole('dialog', { name: '¿Reemplazar los datos de este teléfono?' });
+
+/** Answers the restore's question with "Reemplazar" once it shows. */
+export async function confirmReplace(page: Page): Promise<void> {
+  await replaceQuestion(page).getByRole('button', { name: 'Reemplazar', exact: true }).click();
+}
+
+/**
+ * Answers the restore's question with "Cancelar" and waits until the dialog has left the
+ * screen: an overlay that comes and goes while another is still leaving leaves Ionic hiding the
+ * screen beneath from assistive technology, and from the locators by role.
+ */
+export async function cancelReplace(page: Page): Promise<void> {
+  await replaceQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.restore-preview-dialog')).toBeHidden();
+}

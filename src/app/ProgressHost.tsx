@@ -1,6 +1,7 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useId, useState } from 'react';
-import { onProgressDialog } from '../platform';
+import { useEffect, useId, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { hostProgressDialog, onProgressDialog } from '../platform';
 import './progressHost.css';
 
 // Above the priority at which Ionic lets an open overlay take the system back button.
@@ -15,15 +16,28 @@ export function ProgressHost() {
   // The last message stays on the dialog while it animates away.
   const [shownMessage, setShownMessage] = useState('');
   const messageId = useId();
+  const host = useRef<ReturnType<typeof hostProgressDialog>>(null);
 
-  useEffect(
-    () =>
-      onProgressDialog((state) => {
-        setMessage(state.message);
-        if (state.message !== null) setShownMessage(state.message);
-      }),
-    [],
-  );
+  useEffect(() => {
+    host.current = hostProgressDialog();
+    const show = (message: string | null) => {
+      setMessage(message);
+      if (message !== null) setShownMessage(message);
+    };
+    let subscribed = false;
+    const stop = onProgressDialog(({ message }) => {
+      // Drawn at once, so that every opening reaches the modal and is followed by its leaving,
+      // which the progress module counts, however soon the dialog is closed again. The state
+      // told on subscribing arrives within this effect, where React draws nothing at once.
+      if (subscribed) flushSync(() => show(message));
+      else show(message);
+    });
+    subscribed = true;
+    return () => {
+      stop();
+      host.current?.unregister();
+    };
+  }, []);
 
   useEffect(() => {
     if (message === null) return;
@@ -40,6 +54,7 @@ export function ProgressHost() {
       isOpen={message !== null}
       className="app-dialog progress-dialog"
       backdropDismiss={false}
+      onDidDismiss={() => host.current?.left()}
       aria-modal="true"
     >
       <div

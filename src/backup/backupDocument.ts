@@ -297,10 +297,4 @@ export class BackupDocumentWriter {
     return text;
   }
 }
-export {
-  BackupDocumentError,
-  type PlanReading,
-  readBackupDocument,
-  type RestorePlan,
-  startBackupDocument,
-} from './backupReader';
+export { BackupDocumentError, readBackupDocument, type RestorePlan } from './backupReader';

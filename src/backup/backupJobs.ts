@@ -6,7 +6,7 @@
  * place (`localEngine`). Files are read and written by BackupService on the page, which hands the
  * bytes over.
  */
-import type { DateTime } from '../data/dateTime';
+import { type DateTime, microsFromDate } from '../data/dateTime';
 import type { Item } from '../data/records';
 import type { Store } from '../data/store';
 import {
@@ -23,10 +23,9 @@ import {
   BackupDocumentError,
   BackupDocumentWriter,
   type BackupRecords,
-  type PlanReading,
   type RestorePlan,
+  parseBackupDateTime,
   readBackupDocument,
-  startBackupDocument,
 } from './backupDocument';
 import { parseExactJson } from './exactJson';
 
@@ -109,6 +108,7 @@ function openRestore(bytes: Uint8Array, zip: boolean, limits: ArchiveLimits) {
     }
     return {
       readDocument: () => parseDocumentText(bytes),
+      documentTime: null,
       declaredSize: bytes.length,
       photos: new Map<string, ArchiveEntry>(),
       unwritable: new Set<string>(),
@@ -121,6 +121,7 @@ function openRestore(bytes: Uint8Array, zip: boolean, limits: ArchiveLimits) {
   for (const earlier of shadowed.get(documentEntryName) ?? []) earlier.verify(limits.documentBytes);
   return {
     readDocument: () => parseDocumentText(document.content(limits.documentBytes)),
+    documentTime: document.modifiedAt,
     declaredSize: document.declaredSize,
     photos,
     unwritable,
@@ -137,26 +138,66 @@ function checkPhotosWritable(items: RestorePlan['items'], unwritable: ReadonlySe
   }
 }
 
+/**
+ * What a backup holds, or the store: for the question asked before a restore replaces the store.
+ * `photos` counts the products that have (or would get) a photo.
+ */
+export interface BackupContents {
+  /** When the backup was made; null for the store, which holds what it holds now, or unknown. */
+  date: DateTime | null;
+  shops: number;
+  items: number;
+  movements: number;
+  photos: number;
+}
+
 /** A restore checked in full: its plan and the photos to extract before it is written. */
 interface CheckedRestore {
   plan: RestorePlan;
   /** Entry name → entry, in archive order, of the photos the plan's products name. */
   photos: ReadonlyMap<string, ArchiveEntry>;
+  contents: BackupContents;
+}
+
+/**
+ * When a backup was made: its document's "timestamp", else the time of its "data.json" entry,
+ * which the archive writer takes from the document's file; a bare document without a readable
+ * timestamp has no date.
+ */
+function backupDate(document: unknown, documentTime: number | null): DateTime | null {
+  const timestamp =
+    typeof document === 'object' && document !== null && 'timestamp' in document
+      ? document.timestamp
+      : undefined;
+  const written = typeof timestamp === 'string' ? parseBackupDateTime(timestamp) : null;
+  if (written !== null) return written;
+  return documentTime === null || !Number.isFinite(documentTime)
+    ? null
+    : microsFromDate(new Date(documentTime));
 }
 
 /**
  * Checks the rest of an opened restore and plans it: the document and every entry of a photo
  * the document's products name, each decompressed and checked once here, so that an archive
- * damaged or past a limit anywhere a restore reads is refused before any photo is extracted.
- * Entries no product names are never decompressed: nothing would read what they hold. Throws
- * ArchiveError, ArchiveLimitError or BackupDocumentError.
+ * damaged or past a limit anywhere a restore reads is refused before any photo is extracted and
+ * before the user is asked to replace the store. Entries no product names are never
+ * decompressed: nothing would read what they hold. Throws ArchiveError, ArchiveLimitError or
+ * BackupDocumentError.
  */
 function checkRestore(
-  { readDocument, declaredSize, photos, unwritable, shadowed }: ReturnType<typeof openRestore>,
+  {
+    readDocument,
+    documentTime,
+    declaredSize,
+    photos,
+    unwritable,
+    shadowed,
+  }: ReturnType<typeof openRestore>,
   limits: ArchiveLimits,
   now: DateTime,
 ): CheckedRestore {
-  const plan = readBackupDocument(readDocument(), now, true);
+  const document = readDocument();
+  const plan = readBackupDocument(document, now, true);
   const named = new Set(plan.items.map(({ photo }) => photo));
   const wanted = new Map([...photos].filter(([name]) => named.has(name)));
   let total = declaredSize;
@@ -171,39 +212,27 @@ function checkRestore(
     }
   }
   checkPhotosWritable(plan.items, unwritable);
-  return { plan, photos: wanted };
+  const contents: BackupContents = {
+    date: backupDate(document, documentTime),
+    shops: plan.shops.length,
+    items: plan.items.length,
+    movements: plan.movements.length,
+    photos: plan.items.filter(({ photo }) => photo !== null && wanted.has(photo)).length,
+  };
+  return { plan, photos: wanted, contents };
 }
 
 /**
  * Clears the store and inserts the plan collection by collection, linking the new ids, in one
  * write transaction: on any failure the store keeps what it held.
  */
-export function writePlan(
+export async function writePlan(
   store: Store,
   plan: RestorePlan,
   photos: ReadonlyMap<string, string>,
 ): Promise<void> {
-  return writeReading(store, () => ({ plan, readMovements: () => {} }), photos);
-}
-
-/**
- * writePlan for a plan still to be read: `read` runs inside the transaction once the clears have
- * been asked for, and its movements are read once the products' insert has been, so that this
- * thread reads while the store writes. Whatever `read` or the movements throw fails the
- * transaction like a failed write: the store keeps what it held.
- */
-async function writeReading(
-  store: Store,
-  read: () => PlanReading,
-  photos: ReadonlyMap<string, string>,
-  checkRead: (plan: RestorePlan) => void = () => {},
-): Promise<void> {
   await store.inWriteTransaction(async () => {
-    const cleared = store.clearStore();
-    // Should reading fail, its error is the one reported; the clear is undone with the rest.
-    cleared.catch(() => {});
-    const { plan, readMovements } = read();
-    await cleared;
+    await store.clearStore();
     const shopIds = await store.saveNewRecords('Shop', plan.shops);
     const categoryIds = await store.saveNewRecords(
       'Category',
@@ -212,7 +241,7 @@ async function writeReading(
         return record;
       }),
     );
-    const itemsSaved = store.saveNewRecords(
+    const itemIds = await store.saveNewRecords(
       'Item',
       plan.items.map(({ record, shop, category, photo }) => {
         record.businessId = shopIds[shop];
@@ -221,10 +250,6 @@ async function writeReading(
         return record;
       }),
     );
-    itemsSaved.catch(() => {});
-    readMovements();
-    checkRead(plan);
-    const itemIds = await itemsSaved;
     await store.saveNewRecords(
       'Movement',
       plan.movements.map(({ record, shop, item }) => {
@@ -301,10 +326,30 @@ export async function readRecords(store: Store): Promise<BackupRecords> {
   });
 }
 
+/**
+ * What the store holds, counted piece by piece in one read-only transaction: the store has no
+ * count of its own to ask, and its records are never held all at once.
+ */
+async function countContents(store: Store): Promise<BackupContents> {
+  const contents: BackupContents = { date: null, shops: 0, items: 0, movements: 0, photos: 0 };
+  await store.readInPieces(['Shop', 'Item', 'Movement'], (collection, records) => {
+    if (collection === 'Shop') contents.shops += records.length;
+    else if (collection === 'Movement') contents.movements += records.length;
+    else {
+      contents.items += records.length;
+      for (const { localImagePath } of records as Item[])
+        if (localImagePath !== null) contents.photos++;
+    }
+  });
+  return contents;
+}
+
 // ---- The engine: the steps BackupService drives, in place or in the worker ----
 
 /** A checked restore waiting for its photos to be written and then for its transaction. */
 export interface RestoreSession {
+  /** What the restore would write. */
+  readonly contents: BackupContents;
   /**
    * The photos to write into the documents directory, in archive order: those the document's
    * products name and the archive holds.
@@ -335,11 +380,7 @@ export interface ArchiveSession {
 }
 
 export interface BackupEngine {
-  /**
-   * Checks the bytes (which may be handed over) and plans their restore. With no photo to
-   * extract first, only what comes before the document is checked here, and the document by
-   * commit, inside the transaction.
-   */
+  /** Checks the bytes (which may be handed over) in full and plans their restore. */
   checkRestore(
     bytes: Uint8Array,
     zip: boolean,
@@ -348,6 +389,8 @@ export interface BackupEngine {
   ): Promise<RestoreSession>;
   /** Reads the store and writes the document of it at `now`. */
   startArchive(now: DateTime): Promise<ArchiveSession>;
+  /** What the store holds now (its date null). */
+  storeContents(): Promise<BackupContents>;
 }
 
 /** The engine over a store of this thread. */
@@ -356,33 +399,16 @@ export function localEngine(database: () => Promise<Store>): BackupEngine {
     async checkRestore(bytes, zip, limits, now) {
       // The store's connection opens while the restore is checked.
       database().catch(() => {});
-      const opened = openRestore(bytes, zip, limits);
-      if (opened.photos.size === 0) {
-        // Nothing to extract before the transaction: the document is read inside it, while the
-        // store clears, and refused there as it would be here, leaving the store as it was.
-        return {
-          photoNames: [],
-          photo: async () => {
-            throw new Error('Este respaldo no tiene fotos.');
-          },
-          commit: async () =>
-            writeReading(
-              await database(),
-              () => startBackupDocument(opened.readDocument(), now, true),
-              new Map(),
-              (plan) => checkPhotosWritable(plan.items, opened.unwritable),
-            ),
-          discard: () => {},
-        };
-      }
-      const { plan, photos } = checkRestore(opened, limits, now);
+      const { plan, photos, contents } = checkRestore(openRestore(bytes, zip, limits), limits, now);
       return {
+        contents,
         photoNames: [...photos.keys()],
         photo: async (name) => photos.get(name)!.content(limits.photoBytes),
         commit: async (paths) => writePlan(await database(), plan, paths),
         discard: () => {},
       };
     },
+    storeContents: async () => countContents(await database()),
     async startArchive(now) {
       const { documentBytes, photoPaths, packed } = await writeDocument(await database(), now);
       const archive = new ArchiveWriter();

@@ -197,8 +197,8 @@ export interface PlanReading {
 }
 
 /**
- * readBackupDocument in two steps, for a restore that inserts the products while it reads the
- * movements. The checks and their order are the same: whatever is wrong with the businesses,
+ * readBackupDocument in two steps: the movements, the largest part of a document, are read when
+ * asked for. The checks and their order are the same: whatever is wrong with the businesses,
  * categories or products is thrown here, whatever is wrong with a movement by readMovements.
  */
 export function startBackupDocument(document: unknown, now: DateTime, exact = false): PlanReading {

@@ -20,7 +20,9 @@ import {
 } from '../platform';
 import { type ArchiveLimits, archiveLimits } from './backupArchive';
 import {
+  type BackupContents,
   type BackupEngine,
+  type RestoreSession,
   documentEntryName,
   localEngine,
   readRecords,
@@ -29,6 +31,7 @@ import {
 import { workerEngine } from './backupWorkerClient';
 import { type CloudObjects, cloudStorage } from '../account/cloudClient';
 import { type BackupDocument, documentFromRecords, readBackupDocument } from './backupDocument';
+import { removeSafetyArchive, safetyArchivePath } from './safetyArchive';
 
 /** The one cloud copy of a user. */
 export const cloudObjectPath = (uid: string) => `users/${uid}/respaldo.zip`;
@@ -57,6 +60,28 @@ export type PhotoPaths = ReadonlyMap<string, string> | Readonly<Record<string, s
 /** Where a restore keeps a photo until its transaction has committed. */
 const stagedPhoto = (staging: TemporaryFolder, name: string) =>
   joinPath(staging.path, `fotos/${name}`);
+
+/** Where a restore writes the safety archive until its transaction has committed. */
+const stagedSafety = (staging: TemporaryFolder) => joinPath(staging.path, 'deshacer');
+
+/**
+ * A restore checked in full and waiting for the user's word: what the file holds beside what
+ * the store holds now. Nothing is written until `replace`; one of `replace` and `cancel` ends it.
+ */
+export interface PendingRestore {
+  readonly incoming: BackupContents;
+  readonly current: BackupContents;
+  /**
+   * Saves the store as the safety archive (unless it holds no business: there is nothing to give
+   * back, and an earlier safety archive is removed, as it undoes no longer the latest restore),
+   * then replaces the store in one transaction. The archive and the photos are written into a
+   * fresh folder first and moved into place once the store has committed: a failure leaves the
+   * store, its photos and the earlier safety archive as they were.
+   */
+  replace(): Promise<void>;
+  /** Forgets the restore: nothing was written and no file of it is left. */
+  cancel(): void;
+}
 
 /** The backup operations: the document, the archive, the restore and the cloud copy. */
 export class BackupService {
@@ -138,41 +163,61 @@ export class BackupService {
   }
 
   /**
-   * Restores the store from the file at `path`: a ZIP archive when the path ends in ".zip"
-   * (exactly), else a bare JSON document. The document is checked before the photos it names are
-   * extracted, and those before the store transaction starts; with no photo to extract, the
-   * document is checked within the transaction, while the store clears, and any failure leaves
-   * the store as it was all the same. The photos are extracted into a fresh folder and only
-   * once the transaction has committed moved to the documents directory under their entry
-   * names, where the restored products point: a restore that fails leaves every file that was
-   * there as it was, and none of its own.
+   * Checks the file at `path` for a restore: a ZIP archive when the path ends in ".zip"
+   * (exactly), else a bare JSON document. The document and every photo it names are checked in
+   * full, and what the store holds is counted meanwhile. The file is read whole here, so it may
+   * be removed as soon as this returns.
    */
-  async restoreFromFile(path: string): Promise<void> {
-    const files = deviceFiles();
-    const zip = path.endsWith('.zip');
+  async prepareRestore(path: string): Promise<PendingRestore> {
+    const counted = this.engine.storeContents();
+    counted.catch(() => {});
     const restore = await this.engine.checkRestore(
-      await files.readBytes(path),
-      zip,
+      await deviceFiles().readBytes(path),
+      path.endsWith('.zip'),
       this.limits,
       nowMicros(),
     );
-    if (restore.photoNames.length === 0) {
-      try {
-        await restore.commit(new Map());
-      } catch (error) {
-        restore.discard();
-        throw error;
-      }
-      return;
+    let current: BackupContents;
+    try {
+      current = await counted;
+    } catch (error) {
+      restore.discard();
+      throw error;
     }
+    return {
+      incoming: restore.contents,
+      current,
+      replace: () => this.replaceStore(restore, current.shops > 0),
+      cancel: () => restore.discard(),
+    };
+  }
+
+  /**
+   * Restores the store from the file at `path` without asking (see prepareRestore and
+   * PendingRestore.replace). The photos are extracted into a fresh folder and only once the
+   * transaction has committed moved to the documents directory under their entry names, where
+   * the restored products point: a restore that fails leaves every file that was there as it
+   * was, and none of its own.
+   */
+  async restoreFromFile(path: string): Promise<void> {
+    await (await this.prepareRestore(path)).replace();
+  }
+
+  private async replaceStore(restore: RestoreSession, keepSafety: boolean): Promise<void> {
+    const files = deviceFiles();
     let staging: TemporaryFolder | undefined;
     const paths = new Map<string, string>();
+    const moves: [string, string][] = [];
     try {
       staging = await createTemporaryFolder('documents');
+      if (keepSafety)
+        moves.push([await this.writeArchive(stagedSafety(staging)), await safetyArchivePath()]);
       const documents = await documentsDirectory();
       for (const name of restore.photoNames) {
-        await files.writeBytes(stagedPhoto(staging, name), await restore.photo(name));
+        const staged = stagedPhoto(staging, name);
+        await files.writeBytes(staged, await restore.photo(name));
         paths.set(name, joinPath(documents, name));
+        moves.push([staged, joinPath(documents, name)]);
       }
       await restore.commit(paths);
     } catch (error) {
@@ -180,9 +225,10 @@ export class BackupService {
       await staging?.remove();
       throw error;
     }
+    if (!keepSafety) await removeSafetyArchive();
     // The store points at the new photos now; one that cannot be moved (a folder of its name)
     // costs that product its photo, not the restore.
-    await staging.moveIntoPlace([...paths].map(([name, to]) => [stagedPhoto(staging, name), to]));
+    await staging.moveIntoPlace(moves);
   }
 
   /**
@@ -200,23 +246,23 @@ export class BackupService {
   }
 
   /**
-   * Downloads the user's cloud copy to "descarga_nube.zip" in a temporary folder and restores
-   * the store from it (see restoreFromFile), telling `onDownloaded` in between; the folder is
-   * removed afterwards, whatever the outcome.
+   * Downloads the user's cloud copy to "descarga_nube.zip" in a temporary folder and checks it
+   * for a restore (see prepareRestore), telling `onDownloaded` in between; the folder is removed
+   * once the copy is read, whatever the outcome.
    */
-  async restoreFromCloudAs(
+  async prepareCloudRestoreAs(
     uid: string,
     onProgress: TransferProgress,
     onDownloaded: () => void,
-  ): Promise<void> {
+  ): Promise<PendingRestore> {
     const storage = this.storage();
     if (!storage) throw noCloud();
-    await withTemporaryFolder(async (folder) => {
+    return withTemporaryFolder(async (folder) => {
       const bytes = await (await storage).download(cloudObjectPath(uid), onProgress);
       const path = joinPath(folder.path, cloudDownloadName);
       await deviceFiles().writeBytes(path, bytes);
       onDownloaded();
-      await this.restoreFromFile(path);
+      return this.prepareRestore(path);
     });
   }
 }

@@ -31,8 +31,9 @@ answerCalls<BackupCalls>(
       const restore = await engine.checkRestore(bytes, zip, limits, now);
       const id = nextSession++;
       sessions.set(id, restore);
-      return { session: id, photoNames: restore.photoNames };
+      return { session: id, contents: restore.contents, photoNames: restore.photoNames };
     },
+    storeContents: () => engine.storeContents(),
     async photo({ session: id, name }) {
       const bytes = transferable(await session<RestoreSession>(id).photo(name));
       return handOver(bytes, [bytes.buffer]);

@@ -19,18 +19,20 @@ export function workerEngine(): BackupEngine {
   return {
     async checkRestore(bytes, zip, limits, now): Promise<RestoreSession> {
       const own = transferable(bytes);
-      const { session, photoNames } = await worker.call(
+      const { session, contents, photoNames } = await worker.call(
         'checkRestore',
         { bytes: own, zip, limits: { ...limits }, now },
         { transfer: [own.buffer] },
       );
       return {
+        contents,
         photoNames,
         photo: (name) => worker.call('photo', { session, name }),
         commit: (paths) => worker.call('commit', { session, photoPaths: [...paths] }),
         discard: () => void worker.call('discard', { session }).catch(() => {}),
       };
     },
+    storeContents: () => worker.call('storeContents', {}),
     async startArchive(now): Promise<ArchiveSession> {
       const { session, documentBytes, photoPaths } = await worker.call('startArchive', { now });
       return {

@@ -5,14 +5,16 @@ import type { DateTime } from '../data/dateTime';
 import { StoreError } from '../data/store';
 import type { ErrorClasses } from '../platform/workerCalls';
 import { ArchiveError, ArchiveLimitError, type ArchiveLimits } from './backupArchive';
+import type { BackupContents } from './backupJobs';
 import { BackupDocumentError } from './backupReader';
 
 /** Each step of a backup or a restore under way names the session the worker keeps for it. */
 export interface BackupCalls {
   checkRestore: {
     send: { bytes: Uint8Array; zip: boolean; limits: ArchiveLimits; now: DateTime };
-    answer: { session: number; photoNames: readonly string[] };
+    answer: { session: number; contents: BackupContents; photoNames: readonly string[] };
   };
+  storeContents: { send: Record<string, never>; answer: BackupContents };
   photo: { send: { session: number; name: string }; answer: Uint8Array };
   commit: { send: { session: number; photoPaths: [string, string][] }; answer: void };
   startArchive: {

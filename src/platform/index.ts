@@ -126,7 +126,13 @@ export function setImagePicker(implementation: ImagePicker): void {
 
 export type { ShareSheet } from './share/types';
 export type { FilePicker } from './filePicker/types';
-export { closeProgressDialog, onProgressDialog, openProgressDialog } from './feedback/progress';
+export {
+  closeProgressDialog,
+  onProgressDialog,
+  openProgressDialog,
+  hostProgressDialog,
+  progressDialogGone,
+} from './feedback/progress';
 
 let sharer: ShareSheet | undefined;
 let filesPicker: FilePicker | undefined;

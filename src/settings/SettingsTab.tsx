@@ -28,6 +28,10 @@ import { useShop } from '../hooks/useShop';
 import { useWriteFailure } from '../ui/useWriteFailure';
 import { fixedColors } from '../ui/colors';
 import { BackupActions } from './backupActions';
+import { factoryReset } from './factoryReset';
+import { RestorePreviewDialog } from './RestorePreviewDialog';
+import { UndoRestoreRow } from './UndoRestoreRow';
+import { useReplaceQuestion } from './useReplaceQuestion';
 import './settings.css';
 
 type OpenDialog = 'rename' | 'delete' | 'reset' | null;
@@ -38,7 +42,10 @@ const logFailure = (error: unknown) => logLine('Error: ', error);
 /** The "Ajustes" tab of an opened business: its name, the backups, appearance and erasing. */
 export function SettingsTab({ shop }: { shop: Shop }) {
   const [inventoryStore] = useState(() => new InventoryStore());
-  const [backup] = useState(() => new BackupActions(new InventoryStore()));
+  const replaceQuestion = useReplaceQuestion();
+  const [backup] = useState(
+    () => new BackupActions(new InventoryStore(), { askReplace: replaceQuestion.ask }),
+  );
   const [auth] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -113,6 +120,11 @@ export function SettingsTab({ shop }: { shop: Shop }) {
             void backup.restoreFromPickedFile(() => mounted.current, navigation.resetToBusinessList)
           }
         />
+        <UndoRestoreRow
+          onTap={() =>
+            void backup.undoRestore(() => mounted.current, navigation.resetToBusinessList)
+          }
+        />
       </SettingsSection>
 
       <SettingsSection title="Apariencia">
@@ -152,9 +164,10 @@ export function SettingsTab({ shop }: { shop: Shop }) {
       />
       <FactoryResetDialog
         isOpen={open === 'reset'}
-        onConfirm={() => void erase(() => inventoryStore.clearAll()).catch(logFailure)}
+        onConfirm={() => void erase(() => factoryReset(inventoryStore)).catch(logFailure)}
         onClose={close}
       />
+      <RestorePreviewDialog {...replaceQuestion.dialog} />
     </div>
   );
 }

@@ -50,7 +50,13 @@ afterEach(() => {
 async function storeWithOneShop(name = 'Tienda') {
   const store = await openStore();
   await saved(store, 'Shop', shop({ name }));
-  return { store, service: new BackupActions({ database: openStore() }) };
+  return {
+    store,
+    service: new BackupActions(
+      { database: openStore() },
+      { askReplace: async () => true, pause: async () => {} },
+    ),
+  };
 }
 
 const shopNames = async () => (await (await openStore()).queryAll('Shop')).map((s) => s.name);
@@ -135,9 +141,16 @@ describe('restoring a picked file', () => {
     const asked: number[] = [];
     let endPause = () => {};
     const paused = new Promise<void>((resolve) => (endPause = resolve));
+    const questions: unknown[] = [];
     const service = new BackupActions(
       { database: openStore() },
       {
+        // Asked once the checking's progress dialog has closed, before anything is replaced.
+        askReplace: async (incoming, current) => {
+          questions.push([incoming.shops, current.shops, [...screen.progress]]);
+          expect(await shopNames()).toEqual(['Cambiada']);
+          return true;
+        },
         pause: (millis) => {
           asked.push(millis);
           return paused;
@@ -159,7 +172,13 @@ describe('restoring a picked file', () => {
     });
     const restoring = service.restoreFromPickedFile(() => true, afterRestore);
     await shown;
-    expect(screen.progress).toEqual(['Analizando archivo...', null]);
+    expect(questions).toEqual([[1, 1, ['Analizando archivo...', null]]]);
+    expect(screen.progress).toEqual([
+      'Analizando archivo...',
+      null,
+      'Restaurando base de datos...',
+      null,
+    ]);
     expect(screen.messages).toEqual([
       expect.objectContaining({
         text: '¡Datos recuperados!',
@@ -222,16 +241,20 @@ describe('restoring a picked file', () => {
   it.each([
     ['a restore', async () => archiveOf('Tienda')],
     ['a failure', async () => '/tmp/missing.zip'],
-  ])('after %s on a screen no longer shown, only closes the progress dialog', async (_, path) => {
-    const picked = await path();
-    const service = new BackupActions({ database: openStore() });
-    setFilePicker(new FakeFilePicker(async () => picked));
-    const afterRestore = vi.fn();
-    await service.restoreFromPickedFile(() => false, afterRestore);
-    expect(screen.progress).toEqual(['Analizando archivo...', null]);
-    expect(screen.messages).toEqual([]);
-    expect(afterRestore).not.toHaveBeenCalled();
-  });
+  ])(
+    'after %s checked on a screen no longer shown, asks nothing and only closes the progress dialog',
+    async (_, path) => {
+      const picked = await path();
+      const { service } = await storeWithOneShop('Otra');
+      setFilePicker(new FakeFilePicker(async () => picked));
+      const afterRestore = vi.fn();
+      await service.restoreFromPickedFile(() => false, afterRestore);
+      expect(screen.progress).toEqual(['Analizando archivo...', null]);
+      expect(screen.messages).toEqual([]);
+      expect(afterRestore).not.toHaveBeenCalled();
+      expect(await shopNames()).toEqual(['Otra']);
+    },
+  );
 });
 
 describe('the temporary files of the local actions', () => {
@@ -265,7 +288,7 @@ describe('the temporary files of the local actions', () => {
     await memoryFiles().moveFile(await archiveOfTienda(), own);
     const { service } = await storeWithOneShop('Otra');
     setFilePicker(new FakeFilePicker(async () => own));
-    await service.restoreFromPickedFile(() => false, vi.fn());
+    await service.restoreFromPickedFile(() => true, vi.fn());
     expect(await shopNames()).toEqual(['Tienda']);
     expect(memoryFiles().files.has(own)).toBe(true);
   });
@@ -322,5 +345,89 @@ describe('the feedback operations', () => {
     service.closeProgress();
     service.closeProgress();
     expect(screen.progress).toEqual(['Uno', 'Dos', null]);
+  });
+});
+
+describe('the question before a local restore', () => {
+  const safetyPath = '/documents/almacora-deshacer/respaldo_anterior.zip';
+
+  /** Actions whose question answers from `answers`, in turn, and records what it was shown. */
+  function answering(...answers: boolean[]) {
+    const asked: [number, number][] = [];
+    const service = new BackupActions(
+      { database: openStore() },
+      {
+        askReplace: async (incoming, current) => {
+          asked.push([incoming.shops, current.shops]);
+          return answers.shift() ?? false;
+        },
+        pause: async () => {},
+      },
+    );
+    return { service, asked };
+  }
+
+  /** An archive holding two businesses, picked through a copy of the picker's own. */
+  async function pickArchiveOfTwo() {
+    const store = await openStore();
+    await saved(store, 'Shop', shop({ name: 'Archivo 1' }), shop({ name: 'Archivo 2' }));
+    const archive = await (
+      await new BackupActions({ database: openStore() }).backupService()
+    )
+      .createBackupArchive()
+      .then((path) => memoryFiles().readBytes(path));
+    await store.inWriteTransaction(() => store.clearStore());
+    await sweepTemporaryFiles();
+    setFilePicker(
+      new FakeFilePicker(async () => {
+        const folder = await createTemporaryFolder();
+        await memoryFiles().writeBytes(`${folder.path}/Respaldo.zip`, archive);
+        return `${folder.path}/Respaldo.zip`;
+      }),
+    );
+  }
+
+  it('cancelled, changes nothing and leaves no file of the restore', async () => {
+    await pickArchiveOfTwo();
+    await saved(await openStore(), 'Shop', shop({ name: 'Tienda' }));
+    const files = [...memoryFiles().files.keys()];
+    const { service, asked } = answering(false);
+    const afterRestore = vi.fn();
+    await service.restoreFromPickedFile(() => true, afterRestore);
+    expect(asked).toEqual([[2, 1]]);
+    expect(screen.progress).toEqual(['Analizando archivo...', null]);
+    expect(screen.messages).toEqual([]);
+    expect(afterRestore).not.toHaveBeenCalled();
+    expect(await shopNames()).toEqual(['Tienda']);
+    expect([...memoryFiles().files.keys()]).toEqual(files);
+  });
+
+  it('confirmed, then "Deshacer restauración" confirmed, gives back the store before', async () => {
+    await pickArchiveOfTwo();
+    await saved(await openStore(), 'Shop', shop({ name: 'Tienda' }));
+    const { service, asked } = answering(true, true);
+    await service.restoreFromPickedFile(() => true, vi.fn());
+    expect(await shopNames()).toEqual(['Archivo 1', 'Archivo 2']);
+    expect(memoryFiles().files.has(safetyPath)).toBe(true);
+
+    const afterUndo = vi.fn();
+    await service.undoRestore(() => true, afterUndo);
+    // Asked with the safety archive's business beside the two restored.
+    expect(asked).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
+    expect(await shopNames()).toEqual(['Tienda']);
+    expect(screen.messages.map((m) => m.text)).toEqual([
+      '¡Datos recuperados!',
+      '¡Datos recuperados!',
+    ]);
+    expect(afterUndo).toHaveBeenCalledOnce();
+    expect(screen.progress.slice(-4)).toEqual([
+      'Analizando archivo...',
+      null,
+      'Restaurando base de datos...',
+      null,
+    ]);
   });
 });

@@ -1,12 +1,16 @@
 /**
  * The backup rows of the settings screen: each runs a backup operation under the progress
  * dialog, shows its outcome in the app's colours and, after a restore, pauses on the success
- * message before every screen is replaced by the business list. `isShown` tells whether the
- * screen that started the action is still shown; once it has gone no message appears.
+ * message before every screen is replaced by the business list. A restore asks first, once its
+ * file has been checked, whether to replace what the phone holds. `isShown` tells whether the
+ * screen that started the action is still shown; once it has gone no message appears and no
+ * restore is asked for.
  */
 import { AuthService } from '../account/authService';
-import type { BackupDependencies, BackupService } from '../backup/backupService';
+import type { BackupContents } from '../backup/backupJobs';
+import type { BackupDependencies, BackupService, PendingRestore } from '../backup/backupService';
 import { CloudStorageError } from '../account/cloudClient';
+import { safetyArchivePath } from '../backup/safetyArchive';
 import type { InventoryStore } from '../data/inventoryStore';
 import {
   closeProgressDialog,
@@ -16,6 +20,7 @@ import {
   isStorageFull,
   logLine,
   openProgressDialog,
+  progressDialogGone,
   shareSheet,
   showMessage,
   storageFullMessage,
@@ -56,9 +61,20 @@ const errorRed = '#ff5252';
 const successGreen = fixedColors.green;
 const messageMillis = 4000;
 
-/** Who the user is and how the actions wait; tests hand in their own. */
+/**
+ * Shows what a checked restore would bring beside what the phone holds now and answers whether
+ * the user chose "Reemplazar".
+ */
+export type ReplaceQuestion = (
+  incoming: BackupContents,
+  current: BackupContents,
+) => Promise<boolean>;
+
+/** Who the user is, how a restore is asked for and how the actions wait; tests hand in theirs. */
 export interface BackupActionDependencies extends BackupDependencies {
   currentUser: () => Promise<{ uid: string } | null>;
+  /** Without one, no restore is ever confirmed. */
+  askReplace: ReplaceQuestion;
   /** Waits `millis` milliseconds. */
   pause: (millis: number) => Promise<void>;
 }
@@ -86,6 +102,7 @@ export class BackupActions {
   private loaded: Promise<BackupService> | undefined;
   private readonly currentUser: BackupActionDependencies['currentUser'];
   private readonly pause: BackupActionDependencies['pause'];
+  private readonly askReplace: ReplaceQuestion;
 
   constructor(
     inventory: Pick<InventoryStore, 'database'>,
@@ -95,6 +112,7 @@ export class BackupActions {
     this.dependencies = dependencies;
     this.currentUser = dependencies.currentUser ?? (() => new AuthService().currentUser());
     this.pause = dependencies.pause ?? pause;
+    this.askReplace = dependencies.askReplace ?? (async () => false);
   }
 
   /**
@@ -132,25 +150,55 @@ export class BackupActions {
   }
 
   /**
-   * "Abrir Archivo Local": lets the user pick a ZIP archive or a JSON document and restores the
-   * store from it under the progress dialog. A cancelled picker does nothing. After a restore,
-   * while `isShown()`, shows "¡Datos recuperados!" and a second later calls `afterRestore`,
-   * which replaces every screen by the business list. A failure shows only "Archivo inválido o
-   * dañado." (or, when the phone is full, that); its own text goes to the diagnostic log.
-   * It must be called while the tap that asked for it is being handled (browsers open their
-   * file chooser only then), so the picker is asked before anything is awaited.
+   * "Abrir Archivo Local": lets the user pick a ZIP archive or a JSON document, checks it under
+   * the progress dialog and, once the user has chosen "Reemplazar" over what it holds, restores
+   * the store from it under the progress dialog again. A cancelled picker or question does
+   * nothing. After a restore, while `isShown()`, shows "¡Datos recuperados!" and a second later
+   * calls `afterRestore`, which replaces every screen by the business list. A failure shows only
+   * "Archivo inválido o dañado." (or, when the phone is full, that); its own text goes to the
+   * diagnostic log. It must be called while the tap that asked for it is being handled
+   * (browsers open their file chooser only then), so the picker is asked before anything is
+   * awaited.
    */
-  async restoreFromPickedFile(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+  restoreFromPickedFile(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+    return this.restoreLocalFile(
+      () => filePicker().pickFile(restorableExtensions),
+      // The picker's copy of the file, if it made one, is of no use once read.
+      (path) => discardTemporaryFile(path),
+      isShown,
+      afterRestore,
+    );
+  }
+
+  /**
+   * "Deshacer restauración": restores the safety archive, the data the latest restore replaced,
+   * as "Abrir Archivo Local" restores a picked file, question included. The data it replaces in
+   * turn becomes the safety archive.
+   */
+  undoRestore(isShown: () => boolean, afterRestore: () => void): Promise<void> {
+    return this.restoreLocalFile(safetyArchivePath, async () => {}, isShown, afterRestore);
+  }
+
+  /** A local restore of the file `open` gives (none: nothing to do); `read` once it is read. */
+  private async restoreLocalFile(
+    open: () => Promise<string | null>,
+    read: (path: string) => Promise<void>,
+    isShown: () => boolean,
+    afterRestore: () => void,
+  ): Promise<void> {
     try {
-      const path = await filePicker().pickFile(restorableExtensions);
+      const path = await open();
       if (path === null) return;
+      let pending: PendingRestore;
       try {
         this.showProgress(backupTexts.analysingFile);
-        await (await this.backupService()).restoreFromFile(path);
+        pending = await (await this.backupService()).prepareRestore(path);
       } finally {
-        // The picker's copy of the file, if it made one, is of no use once read.
-        await discardTemporaryFile(path);
+        await read(path);
       }
+      if (!(await this.replaceConfirmed(pending, isShown))) return;
+      this.showProgress(cloudTexts.restoring);
+      await pending.replace();
     } catch (error) {
       logLine('Error: ', error);
       // The dialog belongs to the whole app, so it closes even when the screen has gone.
@@ -161,6 +209,18 @@ export class BackupActions {
       return;
     }
     await this.finishRestore(backupTexts.restored, restoredPauseMillis, isShown, afterRestore);
+  }
+
+  /**
+   * Closes the progress dialog of the checking and, once it has left the screen, asks whether to
+   * replace the store; a screen gone by then asks nothing. An answer other than "Reemplazar" forgets the restore.
+   */
+  private async replaceConfirmed(pending: PendingRestore, isShown: () => boolean) {
+    this.closeProgress();
+    await progressDialogGone();
+    const confirmed = isShown() && (await this.askReplace(pending.incoming, pending.current));
+    if (!confirmed) pending.cancel();
+    return confirmed;
   }
 
   /**
@@ -200,10 +260,12 @@ export class BackupActions {
 
   /**
    * "Restaurar de Nube": downloads the user's cloud copy under the progress dialog, which tells
-   * the share received, and restores the store from it. While `isShown()` it then shows
+   * the share received, checks it and, once the user has chosen "Reemplazar" over what it holds,
+   * restores the store from it under the progress dialog again. While `isShown()` it then shows
    * "¡Restauración Completa!" and two seconds later calls `afterRestore`. No copy yet, other
    * storage failures and failures of the restore itself each have their message; after any of
-   * them the store holds what it held. The downloaded copy is deleted either way.
+   * them, and after a cancelled question, the store holds what it held. The downloaded copy is
+   * deleted once checked, either way.
    */
   async restoreFromCloud(isShown: () => boolean, afterRestore: () => void): Promise<void> {
     const user = await this.currentUser();
@@ -213,9 +275,9 @@ export class BackupActions {
     }
     this.showProgress(cloudTexts.searching);
     try {
-      await (
+      const pending = await (
         await this.backupService()
-      ).restoreFromCloudAs(
+      ).prepareCloudRestoreAs(
         user.uid,
         progressShown(cloudTexts.searching, (text) => this.showProgress(text)),
         () => {
@@ -224,6 +286,9 @@ export class BackupActions {
           this.showProgress(cloudTexts.restoring);
         },
       );
+      if (!(await this.replaceConfirmed(pending, isShown))) return;
+      this.showProgress(cloudTexts.restoring);
+      await pending.replace();
     } catch (error) {
       logLine('Error: ', error);
       this.closeProgress();

@@ -48,7 +48,11 @@ function phone(
 ) {
   return new BackupActions(
     { database: openStore() },
-    { storage: () => storage, currentUser: async () => (uid ? { uid } : null) },
+    {
+      storage: () => storage,
+      currentUser: async () => (uid ? { uid } : null),
+      askReplace: async () => true,
+    },
   );
 }
 
@@ -146,7 +150,12 @@ async function restoreOn(uid: string) {
   const shown = new Promise<void>((resolve) => cancels.push(onMessage(() => resolve())));
   const service = new BackupActions(
     { database: openStore() },
-    { storage: () => storageOf(uid), currentUser: async () => ({ uid }), pause: held.pause },
+    {
+      storage: () => storageOf(uid),
+      currentUser: async () => ({ uid }),
+      askReplace: async () => true,
+      pause: held.pause,
+    },
   );
   const restoring = service.restoreFromCloud(() => true, afterRestore);
   await shown;
@@ -188,8 +197,10 @@ describe('cloud backup and restore through the storage emulator', () => {
     expect(progress.slice(-3)).toEqual([null, cloudTexts.restoring, null]);
     expect(texts()).toEqual([[cloudTexts.restored, 'success']]);
     expect(await snapshot()).toEqual(uploaded);
-    // The downloaded copy is gone with the restore.
-    expect([...memoryFiles().files.keys()].filter((p) => p.endsWith('.zip'))).toEqual([]);
+    // The downloaded copy is gone with the restore; what the phone held is kept for an undo.
+    expect([...memoryFiles().files.keys()].filter((p) => p.endsWith('.zip'))).toEqual([
+      '/documents/almacora-deshacer/respaldo_anterior.zip',
+    ]);
 
     expect(held.asked).toEqual([cloudRestoredPauseMillis]);
     expect(afterRestore).not.toHaveBeenCalled();
@@ -365,12 +376,46 @@ describe('the temporary files of the cloud actions', () => {
       {
         storage: () => Promise.resolve(storage),
         currentUser: async () => ({ uid: 'kim' }),
+        askReplace: async () => true,
         pause: async () => {},
       },
     );
     await actions.restoreFromCloud(() => true, vi.fn());
     expect(messages[0].text.startsWith(shown)).toBe(true);
     expect(temporary()).toEqual(before);
+  });
+
+  it('leave nothing behind, and the store as it was, after a restore cancelled at the question', async () => {
+    await seedStore('Nube');
+    const copy = await archiveBytes();
+    await (await openStore()).inWriteTransaction(async () => (await openStore()).clearStore());
+    await seedStore('Teléfono');
+    const before = await snapshot();
+    const files = [...memoryFiles().files.keys()];
+    const asked: unknown[] = [];
+    const actions = new BackupActions(
+      { database: openStore() },
+      {
+        storage: () =>
+          Promise.resolve({ upload: vi.fn(), download: vi.fn().mockResolvedValue(copy) }),
+        currentUser: async () => ({ uid: 'kim' }),
+        askReplace: async (incoming, current) => {
+          asked.push([incoming.shops, current.shops, progress.at(-1)]);
+          return false;
+        },
+      },
+    );
+    const afterRestore = vi.fn();
+    await actions.restoreFromCloud(() => true, afterRestore);
+    // Asked once the progress dialog had closed, with the copy's business beside the phone's.
+    expect(asked).toEqual([[1, 1, null]]);
+    // Nothing was written: the progress of the replace never showed.
+    expect(progress.slice(-2)).toEqual([cloudTexts.restoring, null]);
+    expect(progress.filter((text) => text === cloudTexts.restoring)).toHaveLength(1);
+    expect(messages).toEqual([]);
+    expect(afterRestore).not.toHaveBeenCalled();
+    expect(await snapshot()).toEqual(before);
+    expect([...memoryFiles().files.keys()]).toEqual(files);
   });
 });
 
