@@ -9,7 +9,6 @@ interface Props {
   /** Tapping outside closes the dialog unless this is false. */
   dismissible?: boolean;
   onDismiss: () => void;
-  onDidPresent?: () => void;
   className?: string;
 }
 
@@ -21,7 +20,6 @@ export function AppDialog({
   actions,
   dismissible = true,
   onDismiss,
-  onDidPresent,
   className,
 }: Props) {
   const titleId = useId();
@@ -31,7 +29,6 @@ export function AppDialog({
       className={className ? `app-dialog ${className}` : 'app-dialog'}
       backdropDismiss={dismissible}
       onDidDismiss={onDismiss}
-      onDidPresent={onDidPresent}
       aria-modal="true"
     >
       <div className="app-dialog-body" role="dialog" aria-labelledby={titleId}>

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppDialog } from './AppDialog';
+import { focusWhenDrawn } from './focusWhenDrawn';
 import { nameMaxLength } from './nameMaxLength';
 import { useFieldText } from './useFieldText';
 
@@ -33,7 +34,6 @@ export function NameDialog({
 }: Props) {
   const [name, setName, readName] = useFieldText(initialName);
   const [wasOpen, setWasOpen] = useState(isOpen);
-  const input = useRef<HTMLIonInputElement>(null);
 
   // Each opening starts from the name given then.
   if (isOpen !== wasOpen) {
@@ -52,7 +52,6 @@ export function NameDialog({
       isOpen={isOpen}
       title={title}
       onDismiss={onClose}
-      onDidPresent={() => void input.current?.setFocus()}
       actions={
         <>
           <IonButton fill="clear" onClick={onClose}>
@@ -63,7 +62,7 @@ export function NameDialog({
       }
     >
       <IonInput
-        ref={input}
+        ref={focusWhenDrawn}
         label={label}
         labelPlacement="floating"
         fill="outline"

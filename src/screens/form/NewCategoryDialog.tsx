@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { AppDialog } from '../../ui/AppDialog';
+import { focusWhenDrawn } from '../../ui/focusWhenDrawn';
 import { useFieldText } from '../../ui/useFieldText';
 import { categoryColors, cssColorOf } from '../../ui/colors';
 import { nameMaxLength } from '../../ui/nameMaxLength';
@@ -35,6 +36,7 @@ export function NewCategoryDialog({ isOpen, onCreate, onClose }: Props) {
       }
     >
       <IonInput
+        ref={focusWhenDrawn}
         label="Nombre"
         labelPlacement="floating"
         fill="outline"
