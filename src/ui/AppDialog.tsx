@@ -8,6 +8,11 @@ interface Props {
   actions: ReactNode;
   /** Tapping outside closes the dialog unless this is false. */
   dismissible?: boolean;
+  /**
+   * Asked before a tap outside or a back closes the dialog (not its own buttons, which close it
+   * by `isOpen`): false, or a promise of false, keeps it open.
+   */
+  mayLeave?: () => boolean | Promise<boolean>;
   onDismiss: () => void;
   className?: string;
 }
@@ -19,6 +24,7 @@ export function AppDialog({
   children,
   actions,
   dismissible = true,
+  mayLeave,
   onDismiss,
   className,
 }: Props) {
@@ -28,6 +34,8 @@ export function AppDialog({
       isOpen={isOpen}
       className={className ? `app-dialog ${className}` : 'app-dialog'}
       backdropDismiss={dismissible}
+      // Ionic's role for a tap outside, which the back stack and the phone's back use too.
+      canDismiss={mayLeave ? async (_data, role) => role !== 'backdrop' || mayLeave() : true}
       onDidDismiss={onDismiss}
       aria-modal="true"
     >
