@@ -1,5 +1,5 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, overlaysStill } from './support/app';
 import { seedShops } from './support/businesses';
 import { openBusiness } from './support/dashboard';
 import {
@@ -33,16 +33,9 @@ const formWaysOut = [
   ...backs,
 ];
 
-// On the top of the screen, outside any of the dialogs, which stand in the middle; once the
-// dialog stands still, as Ionic takes no tap outside while a dialog is still coming in.
+// On the top of the screen, outside any of the dialogs, which stand in the middle.
 const tapOutside = async (page: Page) => {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-modal')).every((modal) =>
-      modal
-        .shadowRoot!.getAnimations()
-        .every((animation: Animation) => animation.playState !== 'running'),
-    ),
-  );
+  await overlaysStill(page);
   await page.mouse.click(30, 60);
 };
 

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, overlaysStill } from './support/app';
 import { seedShops } from './support/businesses';
 import { slowAnimations, slowCpu, typeAtOnce, typeThenEnterAtOnce } from './support/cpu';
 import { chooseProduct, openBusiness, openDashboardWith } from './support/dashboard';
@@ -177,34 +177,50 @@ test.describe('at 4x CPU, keys typed the moment a field shows all land in it', (
     });
   }
 
-  test('a code typed while the category popover fades is stored whole', async ({ page }) => {
-    await openApp(page);
-    const [shopId] = await seedShops(page, 'Tienda');
-    await seedCategory(page, shopId, 'Granos');
-    await openBusiness(page, 'Tienda');
-    await tab(page, 'Inventario').click();
-    await openNewProductForm(page);
-    await slowCpu(page, 4);
-    const sku = (await field(page, 'SKU').boundingBox())!;
-    await page.locator('ion-select').click();
-    const popover = page.locator('ion-popover.select-popover');
-    await page.waitForFunction(() => document.getAnimations().length === 0);
-    // The closing is slowed, so the tap and the keys surely come while the popover still shows.
-    await slowAnimations(page, 0.25);
-    await popover.getByText('Granos').click();
-    await page.touchscreen.tap(sku.x + sku.width / 2, sku.y + sku.height / 2);
-    await typeAtOnce(page, 'CAT0');
-    await expect(popover).toHaveCount(0, { timeout: 15_000 });
-    await slowAnimations(page, 1);
-    await expect(field(page, 'SKU')).toHaveValue('CAT0');
-    await expect(field(page, 'SKU')).toBeFocused();
-    await fillForm(page, { Nombre: 'Arroz' });
-    await saveButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('Creado con éxito');
-    const [item] = await storedItems(page, shopId);
-    expect(item.sku).toBe('CAT0');
-    expect(item.categoryId).not.toBeNull();
-  });
+  const popoverCases = [
+    {
+      how: 'a category chosen, then the field tapped while the popover fades',
+      choose: true,
+      typed: { label: 'SKU', text: 'CAT0' },
+      other: { label: 'Nombre', text: 'Arroz' },
+    },
+    {
+      how: 'the popover closed by a tap on the field beneath it',
+      choose: false,
+      typed: { label: 'Nombre', text: 'Arroz' },
+      other: { label: 'SKU', text: 'CAT0' },
+    },
+  ];
+  for (const { how, choose, typed, other } of popoverCases) {
+    test(`the text typed right after ${how} is stored whole`, async ({ page }) => {
+      await openApp(page);
+      const [shopId] = await seedShops(page, 'Tienda');
+      await seedCategory(page, shopId, 'Granos');
+      await openBusiness(page, 'Tienda');
+      await tab(page, 'Inventario').click();
+      await openNewProductForm(page);
+      await slowCpu(page, 4);
+      const box = (await field(page, typed.label).boundingBox())!;
+      await page.locator('ion-select').click();
+      const popover = page.locator('ion-popover.select-popover');
+      await overlaysStill(page);
+      // The closing is slowed, so the tap and the keys surely come while the popover still shows.
+      await slowAnimations(page, 0.25);
+      if (choose) await popover.getByText('Granos').click();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await typeAtOnce(page, typed.text);
+      await expect(popover).toHaveCount(0, { timeout: 15_000 });
+      await slowAnimations(page, 1);
+      await expect(field(page, typed.label)).toHaveValue(typed.text);
+      await expect(field(page, typed.label)).toBeFocused();
+      await fillForm(page, { [other.label]: other.text });
+      await saveButton(page).click();
+      await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+      const [item] = await storedItems(page, shopId);
+      expect(item).toMatchObject({ sku: 'CAT0', name: 'Arroz' });
+      expect(item.categoryId !== null).toBe(choose);
+    });
+  }
 
   test('"Nueva Categoría" opens with its name field focused, taking the keys at once', async ({
     page,

@@ -26,7 +26,12 @@ export function useFocusAfterPopover() {
     };
     const onWillDismiss = (event: Event) => {
       const popover = event.target as HTMLElement;
-      if (popover.matches('.select-popover')) popover.classList.add(focusTrapOffClass);
+      if (!popover.matches('.select-popover')) return;
+      popover.classList.add(focusTrapOffClass);
+      // A tap on the backdrop over a field closed the popover: the field takes the keys at once,
+      // right after the fade has started, as its first step blurs any focused field.
+      const field = tapped.current;
+      if (field) queueMicrotask(() => focusField(field));
     };
     document.addEventListener('pointerdown', onPointerDown, true);
     document.addEventListener('ionPopoverWillDismiss', onWillDismiss);
@@ -41,13 +46,14 @@ export function useFocusAfterPopover() {
       const field = tapped.current;
       tapped.current = null;
       // The select focuses itself right after this event, in the same task.
-      if (field)
-        queueMicrotask(() => {
-          if (field.isConnected)
-            field.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
-        });
+      if (field) queueMicrotask(() => focusField(field));
     },
   };
+}
+
+function focusField(field: HTMLElement) {
+  if (field.isConnected)
+    field.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
 }
 
 // Ionic's own class for an overlay that leaves the focus alone.
