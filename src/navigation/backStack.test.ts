@@ -150,6 +150,20 @@ describe('the back stack', () => {
     expect(dialog.back).not.toHaveBeenCalled();
   });
 
+  it('ends a screen hold with a move of the router: the screen left holds no entry over the next', async () => {
+    const { history, stack } = started();
+    const hold = Object.assign(overlay(false), { holdsScreen: true as const });
+    stack.add(hold);
+    await stack.idle();
+    stack.routeMove(() => history.pushState({ route: '/negocio/1/producto/nuevo' }));
+    await stack.idle();
+    expect(history.where()).toBe('/negocio/1/producto/nuevo+0');
+    expect(stack.backToScreenHold()).toBe(false);
+    stack.remove(hold);
+    await stack.idle();
+    expect(history.where()).toBe('/negocio/1/producto/nuevo+0');
+  });
+
   it('moves the router from the route entry, then puts the overlays still open on top again', async () => {
     const { history, stack } = started();
     const menu = overlay();

@@ -100,9 +100,13 @@ export class BackStack {
    * entry (a new route never sits above an overlay's entry, which a later back would spend on
    * nothing), then the move; the overlays still open after a move that adds or replaces an
    * entry get theirs again on top. A move that steps back (`traverses`) is waited for instead.
+   * A screen's hold ends with any move, which is the app's own (a save's step back): the screen
+   * left may stay drawn a while, but must not hold an entry over the next one.
    */
   routeMove(move: () => void, traverses = false): void {
     this.run(async () => {
+      for (const hold of this.held.filter((held) => held.overlay.holdsScreen))
+        this.held.splice(this.held.indexOf(hold), 1);
       if (this.depth > 0) await this.goBack(this.depth);
       for (const held of this.held) held.inHistory = false;
       if (traverses) {

@@ -68,7 +68,7 @@ export function overlayOpen(): boolean {
  * backToScreenHold the app bar's arrow and the phone's button) first asks `ask`. The screen
  * stays, with its entry again, unless the answer is to leave; then the hold is released and
  * `leave` makes the move. Returns the release, for changes saved or undone and for the screen's
- * end. A move of the router (a save's) steps off the entry without asking.
+ * end. A move of the router (a save's step back) ends the hold, without asking.
  */
 export function holdScreen(ask: () => Promise<boolean>, leave: () => void): () => void {
   const stack = backStack;
