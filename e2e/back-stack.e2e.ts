@@ -121,7 +121,7 @@ test.describe('back closes the topmost overlay first', () => {
 });
 
 test.describe('on the product form', () => {
-  test('back closes the units sheet, then the category popover, keeping what was typed; the next back leaves the form', async ({
+  test('back closes the units sheet, then the category popover, keeping what was typed; the next back asks before it leaves the form', async ({
     page,
   }) => {
     await openBusiness(page, 'Tienda Rosita');
@@ -145,6 +145,8 @@ test.describe('on the product form', () => {
     await expect(field(page, 'Nombre')).toHaveValue('Azúcar');
 
     await page.goBack();
+    const question = page.getByRole('dialog', { name: '¿Descartar cambios?' });
+    await question.getByRole('button', { name: 'Descartar' }).click();
     await expect(page.getByText('Nuevo Producto')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Nuevo producto' })).toBeVisible();
   });

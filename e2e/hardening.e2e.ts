@@ -222,7 +222,12 @@ test.describe('a phone without free space', () => {
     await fillStorage(page);
     await saveButton(page).click();
     await expect(message(page)).toHaveText('No se pudo guardar: ' + full.toLowerCase());
+    // Nothing was saved, so leaving the form asks first.
     await page.goBack();
+    await page
+      .getByRole('dialog', { name: '¿Descartar cambios?' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
     await expect(page.getByText('Nuevo Producto')).toBeHidden();
 
     await tab(page, 'Ajustes').click();

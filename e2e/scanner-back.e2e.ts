@@ -13,7 +13,7 @@ test.describe('barcode scanner with nothing to read', () => {
     await expect(field(page, 'SKU')).toHaveValue('anterior');
   });
 
-  test("the browser's back leaves it the same way, and the next back leaves the form", async ({
+  test("the browser's back leaves it the same way, and the next back asks before it leaves the form", async ({
     page,
   }) => {
     await openScannerFromForm(page);
@@ -23,7 +23,10 @@ test.describe('barcode scanner with nothing to read', () => {
     await expect(page.locator('video')).toHaveCount(0);
     await expect(field(page, 'SKU')).toHaveValue('anterior');
 
+    // The code typed before the scanner opened is a change not saved.
     await page.goBack();
+    const question = page.getByRole('dialog', { name: '¿Descartar cambios?' });
+    await question.getByRole('button', { name: 'Descartar' }).click();
     await expect(page.getByText('Nuevo Producto')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Nuevo producto' })).toBeVisible();
   });

@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, overlaysStill } from './support/app';
 import { seedShops } from './support/businesses';
-import { slowAnimations, slowCpu, typeThenEnterAtOnce } from './support/cpu';
+import { slowAnimations, slowCpu, typeAtOnce, typeThenEnterAtOnce } from './support/cpu';
 import { chooseProduct, openBusiness, openDashboardWith } from './support/dashboard';
 import {
   field,
@@ -152,6 +152,89 @@ test.describe('typing meets the field it was meant for', () => {
     const items = await storedItems(page, shopId);
     expect(items.map((item) => item.sku).sort()).toEqual(['G-1', 'G-2', 'G-3']);
     expect(items.every((item) => item.categoryId !== null)).toBe(true);
+  });
+});
+
+test.describe('at 4x CPU, keys typed the moment a field shows all land in it', () => {
+  const stockCases = [
+    { button: 'Entrada', title: 'Entrada de Stock', stock: 1123.25 },
+    { button: 'Salida', title: 'Registrar Salida', stock: 876.75 },
+  ] as const;
+  for (const { button, title, stock } of stockCases) {
+    test(`"${title}" stores the quantity typed as soon as its field shows`, async ({ page }) => {
+      await openApp(page);
+      const { shopId } = await openDashboardWith(page, [{ name: 'Jugo', stock: 1000 }]);
+      await slowCpu(page, 4);
+      await page.locator('.dashboard-action', { hasText: button }).click();
+      const sheet = page.locator('ion-modal.picker-sheet');
+      await sheet.getByRole('listitem').locator('.picker-row', { hasText: 'Jugo' }).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect(dialog.getByLabel('Cantidad')).toBeVisible();
+      await typeThenEnterAtOnce(page, '123.25');
+      await expect(page.getByRole('status')).toHaveText('¡Éxito! Stock actualizado.');
+      const [item] = await storedItems(page, shopId);
+      expect(item.stock).toBe(stock);
+    });
+  }
+
+  const popoverCases = [
+    {
+      how: 'a category chosen, then the field tapped while the popover fades',
+      choose: true,
+      typed: { label: 'SKU', text: 'CAT0' },
+      other: { label: 'Nombre', text: 'Arroz' },
+    },
+    {
+      how: 'the popover closed by a tap on the field beneath it',
+      choose: false,
+      typed: { label: 'Nombre', text: 'Arroz' },
+      other: { label: 'SKU', text: 'CAT0' },
+    },
+  ];
+  for (const { how, choose, typed, other } of popoverCases) {
+    test(`the text typed right after ${how} is stored whole`, async ({ page }) => {
+      await openApp(page);
+      const [shopId] = await seedShops(page, 'Tienda');
+      await seedCategory(page, shopId, 'Granos');
+      await openBusiness(page, 'Tienda');
+      await tab(page, 'Inventario').click();
+      await openNewProductForm(page);
+      await slowCpu(page, 4);
+      const box = (await field(page, typed.label).boundingBox())!;
+      await page.locator('ion-select').click();
+      const popover = page.locator('ion-popover.select-popover');
+      await overlaysStill(page);
+      // The closing is slowed, so the tap and the keys surely come while the popover still shows.
+      await slowAnimations(page, 0.25);
+      if (choose) await popover.getByText('Granos').click();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await typeAtOnce(page, typed.text);
+      await expect(popover).toHaveCount(0, { timeout: 15_000 });
+      await slowAnimations(page, 1);
+      await expect(field(page, typed.label)).toHaveValue(typed.text);
+      await expect(field(page, typed.label)).toBeFocused();
+      await fillForm(page, { [other.label]: other.text });
+      await saveButton(page).click();
+      await expect(page.getByRole('status')).toHaveText('Creado con éxito');
+      const [item] = await storedItems(page, shopId);
+      expect(item).toMatchObject({ sku: 'CAT0', name: 'Arroz' });
+      expect(item.categoryId !== null).toBe(choose);
+    });
+  }
+
+  test('"Nueva Categoría" opens with its name field focused, taking the keys at once', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openInventoryOf(page, 'Tienda');
+    await openNewProductForm(page);
+    await slowCpu(page, 4);
+    await page.getByRole('button', { name: 'Nueva categoría' }).click();
+    const name = page.getByRole('dialog', { name: 'Nueva Categoría' }).getByLabel('Nombre');
+    await expect(name).toBeVisible();
+    await typeAtOnce(page, 'Bebidas');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('Bebidas');
   });
 });
 

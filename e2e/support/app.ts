@@ -22,6 +22,19 @@ export const backgroundOf = (page: Page) =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
   );
 
+/**
+ * Waits until no dialog, sheet or popover is coming in or going out: Ionic takes no tap on the
+ * dimmed screen around an overlay still coming in, and a person taps once it stands still.
+ */
+export const overlaysStill = (page: Page) =>
+  page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-modal, ion-popover')).every((overlay) =>
+      overlay
+        .shadowRoot!.getAnimations()
+        .every((animation: Animation) => animation.playState !== 'running'),
+    ),
+  );
+
 declare global {
   interface Window {
     firstFrameTheme?: string;

@@ -24,19 +24,24 @@ export async function slowAnimations(page: Page, playbackRate = 0.1): Promise<vo
 }
 
 /**
- * Types the text and presses Enter with no time between the keys: every key event is handed to
- * the browser at once, so the page meets them as fast as it can take them, the way a quick thumb
- * on a busy phone is faster than the screen.
+ * Types the text with no time between the keys: every key event is handed to the browser at once,
+ * so the page meets them as fast as it can take them, the way a quick thumb on a busy phone is
+ * faster than the screen.
  */
-export async function typeThenEnterAtOnce(page: Page, text: string): Promise<void> {
+export async function typeAtOnce(page: Page, text: string, then: 'Enter' | null = null) {
   const cdp = await cdpOf(page);
   const sent: Promise<unknown>[] = [];
   for (const char of text) {
     sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: char, key: char }));
     sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char }));
   }
-  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
-  sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }));
-  sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }));
+  if (then === 'Enter') {
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }));
+  }
   await Promise.all(sent);
 }
+
+/** Types the text and presses Enter, all at once (see typeAtOnce). */
+export const typeThenEnterAtOnce = (page: Page, text: string) => typeAtOnce(page, text, 'Enter');

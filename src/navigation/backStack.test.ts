@@ -100,6 +100,70 @@ describe('the back stack', () => {
     expect(history.entries).toHaveLength(2);
   });
 
+  describe.each([
+    { answer: false, after: '/negocio/1+1', at: 1 },
+    { answer: true, after: '/negocio/1+0', at: 0 },
+  ])('a dialog that asks before a back closes it (answer $answer)', ({ answer, after, at }) => {
+    it('holds no entry while its question is open, and has one again only if it stays', async () => {
+      const { history, stack } = started();
+      let reply: (closed: boolean) => void = () => {};
+      const dialog: Overlay = {
+        back: vi.fn(() => new Promise<boolean>((resolve) => (reply = resolve))),
+        isOpen: () => true,
+      };
+      stack.add(dialog);
+      await stack.idle();
+      history.back();
+      const question = overlay();
+      stack.add(question);
+      await stack.idle();
+      expect(history.where()).toBe('/negocio/1+1');
+
+      // The question is answered by its own buttons; the dialog then closes, or stays.
+      stack.remove(question);
+      if (answer) stack.remove(dialog);
+      reply(answer);
+      await Promise.resolve();
+      await stack.idle();
+      expect(history.where()).toBe(after);
+      expect(history.at).toBe(at);
+      expect(dialog.back).toHaveBeenCalledOnce();
+    });
+  });
+
+  it("turns the app's own back to a held screen, which asks without giving up its entry", async () => {
+    const { history, stack } = started();
+    expect(stack.backToScreenHold()).toBe(false);
+    const hold = Object.assign(overlay(false), { holdsScreen: true as const });
+    stack.add(hold);
+    await stack.idle();
+    expect(stack.backToScreenHold()).toBe(true);
+    expect(hold.back).toHaveBeenCalledOnce();
+    expect(history.where()).toBe('/negocio/1+1');
+
+    // With a dialog above it, the back is the dialog's: the hold takes it and does not ask.
+    const dialog = overlay();
+    stack.add(dialog);
+    await stack.idle();
+    expect(stack.backToScreenHold()).toBe(true);
+    expect(hold.back).toHaveBeenCalledOnce();
+    expect(dialog.back).not.toHaveBeenCalled();
+  });
+
+  it('ends a screen hold with a move of the router: the screen left holds no entry over the next', async () => {
+    const { history, stack } = started();
+    const hold = Object.assign(overlay(false), { holdsScreen: true as const });
+    stack.add(hold);
+    await stack.idle();
+    stack.routeMove(() => history.pushState({ route: '/negocio/1/producto/nuevo' }));
+    await stack.idle();
+    expect(history.where()).toBe('/negocio/1/producto/nuevo+0');
+    expect(stack.backToScreenHold()).toBe(false);
+    stack.remove(hold);
+    await stack.idle();
+    expect(history.where()).toBe('/negocio/1/producto/nuevo+0');
+  });
+
   it('moves the router from the route entry, then puts the overlays still open on top again', async () => {
     const { history, stack } = started();
     const menu = overlay();

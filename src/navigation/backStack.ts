@@ -18,11 +18,18 @@ import { logLine } from '../platform';
 export interface Overlay {
   /**
    * Asked to close after a back took its entry away; false when it takes no back (it has no
-   * dismissal by a tap outside either), and then it gets its entry again.
+   * dismissal by a tap outside either), or a promise of false when it stays after asking (a
+   * dialog with unsaved text), and then it gets its entry again.
    */
-  back(): boolean;
+  back(): boolean | Promise<boolean>;
   /** Whether it is still on screen. */
   isOpen(): boolean;
+  /**
+   * Set on the hold of a screen with unsaved changes (see holdsTheScreen): its back asks before
+   * the screen is left, and the app's own backs (the app bar's arrow, the phone's button) are
+   * turned to it.
+   */
+  holdsScreen?: true;
 }
 
 /** How many of our entries are above the route's own, as the history entry `state` says. */
@@ -93,9 +100,13 @@ export class BackStack {
    * entry (a new route never sits above an overlay's entry, which a later back would spend on
    * nothing), then the move; the overlays still open after a move that adds or replaces an
    * entry get theirs again on top. A move that steps back (`traverses`) is waited for instead.
+   * A screen's hold ends with any move, which is the app's own (a save's step back): the screen
+   * left may stay drawn a while, but must not hold an entry over the next one.
    */
   routeMove(move: () => void, traverses = false): void {
     this.run(async () => {
+      for (const hold of this.held.filter((held) => held.overlay.holdsScreen))
+        this.held.splice(this.held.indexOf(hold), 1);
       if (this.depth > 0) await this.goBack(this.depth);
       for (const held of this.held) held.inHistory = false;
       if (traverses) {
@@ -195,13 +206,37 @@ export class BackStack {
         continue;
       }
       spent = true;
-      if (!held.overlay.back()) {
-        this.run(() => {
-          if (this.held.includes(held) && !held.inHistory) this.pushEntry(held);
-        });
-      }
+      const closing = held.overlay.back();
+      if (closing === false) this.entryAgain(held);
+      else if (closing !== true)
+        closing.then(
+          (closed) => closed || this.entryAgain(held),
+          () => this.entryAgain(held),
+        );
     }
     if (!spent) this.history.back();
+  }
+
+  /** An overlay that stayed after a back gets an entry again, unless it has closed meanwhile. */
+  private entryAgain(held: Held): void {
+    this.run(() => {
+      if (this.held.includes(held) && !held.inHistory && held.overlay.isOpen())
+        this.pushEntry(held);
+    });
+  }
+
+  /**
+   * A back of the app's own (the app bar's arrow, the phone's button) while a screen is held:
+   * its hold asks as a back of the browser would, but the entry stays until the answer lets the
+   * screen go. True when a hold took the back, also when something above it stays or its
+   * question is already asked (the arrow is then covered, and the phone's back reaches the
+   * overlays first).
+   */
+  backToScreenHold(): boolean {
+    const hold = this.held.find((held) => held.overlay.holdsScreen);
+    if (!hold) return false;
+    if (this.held.at(-1) === hold && hold.inHistory) void hold.overlay.back();
+    return true;
   }
 
   private run(step: Step): void {

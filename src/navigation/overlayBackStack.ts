@@ -3,7 +3,8 @@
  * closes: dialogs and sheets (ion-modal, which the login screen and the scanner are in too),
  * popovers (a product's menu, the popover of a select) and alerts. A back closes the topmost as a
  * tap outside it would; one that takes no tap outside (the progress dialog, the duplicate code
- * question) stays open.
+ * question) stays open. A screen with unsaved changes holds an entry too (holdScreen), so that a
+ * back of any kind asks before it is left.
  */
 import type { BackStack, Overlay } from './backStack';
 import { logLine } from '../platform';
@@ -51,9 +52,9 @@ export function startBackStack(): void {
       const overlay: Overlay = {
         back() {
           if (element.backdropDismiss === false) return false;
-          // Ionic's own role for a tap outside, which the hosts already answer.
-          void element.dismiss(undefined, 'backdrop');
-          return true;
+          // Ionic's own role for a tap outside, which the hosts already answer; a dialog with
+          // unsaved text may ask first, and refuse (`canDismiss`).
+          return element.dismiss(undefined, 'backdrop');
         },
         isOpen: () => element.isConnected && !element.classList.contains('overlay-hidden'),
       };
@@ -92,4 +93,49 @@ export function routeMove(move: () => void, traverses = false): void {
 /** Whether a dialog, sheet, popover or other overlay is open. */
 export function overlayOpen(): boolean {
   return typeof backStack === 'object' && backStack.hasOverlays();
+}
+
+/**
+ * Holds the screen on show while it has changes not saved: it takes an entry of the back stack as
+ * an overlay would, and a back of any kind (the browser's, the Android gesture, and through
+ * backToScreenHold the app bar's arrow and the phone's button) first asks `ask`. The screen
+ * stays, with its entry again, unless the answer is to leave; then the hold is released and
+ * `leave` makes the move. Returns the release, for changes saved or undone and for the screen's
+ * end. A move of the router (a save's step back) ends the hold, without asking.
+ */
+export function holdScreen(ask: () => Promise<boolean>, leave: () => void): () => void {
+  const stack = backStack;
+  if (!stack) return () => {};
+  let held = true;
+  let asking: Promise<boolean> | null = null;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    stack.remove(hold);
+  };
+  const hold: Overlay = {
+    back: () => {
+      asking ??= ask().then((leaving) => {
+        asking = null;
+        if (leaving && held) {
+          release();
+          leave();
+        }
+        return leaving;
+      });
+      return asking;
+    },
+    isOpen: () => held,
+    holdsScreen: true,
+  };
+  stack.add(hold);
+  return release;
+}
+
+/**
+ * The app's own back (the app bar's arrow, the phone's button): true when a screen hold took it
+ * (see BackStack.backToScreenHold), and then nothing else may act on it.
+ */
+export function backToScreenHold(): boolean {
+  return backStack?.backToScreenHold() ?? false;
 }

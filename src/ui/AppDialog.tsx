@@ -8,8 +8,12 @@ interface Props {
   actions: ReactNode;
   /** Tapping outside closes the dialog unless this is false. */
   dismissible?: boolean;
+  /**
+   * Asked before a tap outside or a back closes the dialog (not its own buttons, which close it
+   * by `isOpen`): false, or a promise of false, keeps it open.
+   */
+  mayLeave?: () => boolean | Promise<boolean>;
   onDismiss: () => void;
-  onDidPresent?: () => void;
   className?: string;
 }
 
@@ -20,8 +24,8 @@ export function AppDialog({
   children,
   actions,
   dismissible = true,
+  mayLeave,
   onDismiss,
-  onDidPresent,
   className,
 }: Props) {
   const titleId = useId();
@@ -30,8 +34,9 @@ export function AppDialog({
       isOpen={isOpen}
       className={className ? `app-dialog ${className}` : 'app-dialog'}
       backdropDismiss={dismissible}
+      // Ionic's role for a tap outside, which the back stack and the phone's back use too.
+      canDismiss={mayLeave ? async (_data, role) => role !== 'backdrop' || mayLeave() : true}
       onDidDismiss={onDismiss}
-      onDidPresent={onDidPresent}
       aria-modal="true"
     >
       <div className="app-dialog-body" role="dialog" aria-labelledby={titleId}>

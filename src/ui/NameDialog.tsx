@@ -1,7 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppDialog } from './AppDialog';
+import { DiscardChangesDialog } from './DiscardChangesDialog';
+import { focusWhenDrawn } from './focusWhenDrawn';
 import { nameMaxLength } from './nameMaxLength';
+import { useDiscardQuestion } from './useDiscardQuestion';
 import { useFieldText } from './useFieldText';
 
 interface Props {
@@ -33,12 +36,16 @@ export function NameDialog({
 }: Props) {
   const [name, setName, readName] = useFieldText(initialName);
   const [wasOpen, setWasOpen] = useState(isOpen);
-  const input = useRef<HTMLIonInputElement>(null);
+  const [openedWith, setOpenedWith] = useState(initialName);
+  const [askDiscard, discardQuestion] = useDiscardQuestion();
 
   // Each opening starts from the name given then.
   if (isOpen !== wasOpen) {
     setWasOpen(isOpen);
-    if (isOpen) setName(initialName);
+    if (isOpen) {
+      setName(initialName);
+      setOpenedWith(initialName);
+    }
   }
 
   // The text the field shows now, even when state has not caught up with the last keystroke.
@@ -48,35 +55,38 @@ export function NameDialog({
   };
 
   return (
-    <AppDialog
-      isOpen={isOpen}
-      title={title}
-      onDismiss={onClose}
-      onDidPresent={() => void input.current?.setFocus()}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onClose}>
-            Cancelar
-          </IonButton>
-          <IonButton onClick={confirm}>{confirmText}</IonButton>
-        </>
-      }
-    >
-      <IonInput
-        ref={input}
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        placeholder={placeholder}
-        autocapitalize="sentences"
-        maxlength={nameMaxLength}
-        counter
-        value={name}
-        onIonInput={(e) => setName(e.detail.value ?? '')}
-        onKeyDown={(e) => e.key === 'Enter' && confirm()}
+    <>
+      <AppDialog
+        isOpen={isOpen}
+        title={title}
+        mayLeave={() => readName() === openedWith || askDiscard()}
+        onDismiss={onClose}
+        actions={
+          <>
+            <IonButton fill="clear" onClick={onClose}>
+              Cancelar
+            </IonButton>
+            <IonButton onClick={confirm}>{confirmText}</IonButton>
+          </>
+        }
       >
-        {icon && <IonIcon slot="start" icon={icon} aria-hidden />}
-      </IonInput>
-    </AppDialog>
+        <IonInput
+          ref={focusWhenDrawn}
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          placeholder={placeholder}
+          autocapitalize="sentences"
+          maxlength={nameMaxLength}
+          counter
+          value={name}
+          onIonInput={(e) => setName(e.detail.value ?? '')}
+          onKeyDown={(e) => e.key === 'Enter' && confirm()}
+        >
+          {icon && <IonIcon slot="start" icon={icon} aria-hidden />}
+        </IonInput>
+      </AppDialog>
+      <DiscardChangesDialog {...discardQuestion} />
+    </>
   );
 }

@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * Keeps a tap on a field from being lost to a select's popover. When the popover closes, the
- * select focuses itself again at the end of its closing animation; a field tapped meanwhile (right
- * after choosing, as a quick thumb does, on the field or on the fading backdrop above it) would
- * not get the typing that follows. This notes the field under a tap made while a select's
- * popover is on screen and gives it the focus once the select has taken it. Spread the returned
- * props on the `IonSelect`.
+ * Keeps a tap on a field, and the keys after it, from being lost to a select's popover. Right
+ * after an option is chosen the popover fades out, and a quick thumb taps the field beneath
+ * meanwhile and types. Two things took those keys away: Ionic's focus trap, which counts the
+ * fading popover as open and pulls the focus back into it the moment the field takes it, and the
+ * select, which focuses itself once the popover has gone. So the trap of a leaving select popover
+ * is turned off, and the field tapped while it showed gets the focus back from the select in the
+ * same task, before a key can arrive. Spread the returned props on the `IonSelect`.
  */
 export function useFocusAfterPopover() {
   const tapped = useRef<HTMLElement | null>(null);
@@ -23,8 +24,21 @@ export function useFocusAfterPopover() {
       const field = under?.closest<HTMLElement>('ion-input, ion-textarea') ?? null;
       if (field) tapped.current = field;
     };
+    const onWillDismiss = (event: Event) => {
+      const popover = event.target as HTMLElement;
+      if (!popover.matches('.select-popover')) return;
+      popover.classList.add(focusTrapOffClass);
+      // A tap on the backdrop over a field closed the popover: the field takes the keys at once,
+      // right after the fade has started, as its first step blurs any focused field.
+      const field = tapped.current;
+      if (field) queueMicrotask(() => focusField(field));
+    };
     document.addEventListener('pointerdown', onPointerDown, true);
-    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('ionPopoverWillDismiss', onWillDismiss);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('ionPopoverWillDismiss', onWillDismiss);
+    };
   }, []);
 
   return {
@@ -32,10 +46,15 @@ export function useFocusAfterPopover() {
       const field = tapped.current;
       tapped.current = null;
       // The select focuses itself right after this event, in the same task.
-      if (field)
-        queueMicrotask(() => {
-          if (field.isConnected) void (field as HTMLIonInputElement).setFocus();
-        });
+      if (field) queueMicrotask(() => focusField(field));
     },
   };
 }
+
+function focusField(field: HTMLElement) {
+  if (field.isConnected)
+    field.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
+}
+
+// Ionic's own class for an overlay that leaves the focus alone.
+const focusTrapOffClass = 'ion-disable-focus-trap';

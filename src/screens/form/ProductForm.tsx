@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } 
 import { add, barcodeOutline, caretDown, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, memo, useRef, useState } from 'react';
 import { useAppNavigation } from '../../navigation/navigation';
+import { useLeaveQuestion } from '../../navigation/useLeaveQuestion';
 import {
   InventoryService,
   type ProductForm as FormValues,
@@ -12,7 +13,9 @@ import { defaultUnit } from '../../data/records';
 import type { Id, Item } from '../../data/records';
 import { useCategories } from '../../hooks/useCategories';
 import { showMessage } from '../../platform';
+import { DiscardChangesDialog } from '../../ui/DiscardChangesDialog';
 import { nameMaxLength } from '../../ui/nameMaxLength';
+import { useDiscardQuestion } from '../../ui/useDiscardQuestion';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
 import { useFieldText } from '../../ui/useFieldText';
 import { useFocusAfterPopover } from '../../ui/useFocusAfterPopover';
@@ -63,7 +66,10 @@ export const ProductForm = memo(function ProductForm({
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
   const fields = [name, code, cost, salePrice, stock, imagePath, categoryId, unit];
   const [openedWith] = useState(fields);
-  useUnsavedChanges(fields.some((value, at) => value !== openedWith[at]));
+  const dirty = fields.some((value, at) => value !== openedWith[at]);
+  useUnsavedChanges(dirty);
+  const [askDiscard, discardQuestion] = useDiscardQuestion();
+  useLeaveQuestion(dirty, askDiscard);
   const [isSaving, setIsSaving] = useState(false);
   // The product as the form last stood on it: a save writes only what differs from it.
   const [opened, setOpened] = useState(item);
@@ -348,6 +354,7 @@ export const ProductForm = memo(function ProductForm({
         onMerge={() => void merge()}
         onKeepEditing={() => setDuplicate(null)}
       />
+      <DiscardChangesDialog {...discardQuestion} />
     </IonContent>
   );
 });

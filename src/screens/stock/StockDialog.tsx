@@ -5,6 +5,7 @@ import { isReadableNumber, numberText, pointRuleText } from '../../data/numbers'
 import type { Item } from '../../data/records';
 import { showMessage } from '../../platform';
 import { AppDialog } from '../../ui/AppDialog';
+import { focusWhenDrawn } from '../../ui/focusWhenDrawn';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
 import { useFieldText } from '../../ui/useFieldText';
 import { useMounted } from '../../ui/useMounted';
@@ -40,7 +41,6 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
   const [stock, setStock] = useState(item.stock);
   // Holds off a second tap at once; `busy` only draws the button, and only on a slow write.
   const saving = useRef(false);
-  const quantityInput = useRef<HTMLIonInputElement>(null);
   const mounted = useMounted();
   const reportFailure = useWriteFailure();
   const separator = useDecimalSeparator();
@@ -89,10 +89,6 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
       title={isEntry ? 'Entrada de Stock' : 'Registrar Salida'}
       className="stock-dialog"
       onDismiss={onClose}
-      onDidPresent={() => {
-        // Focus the quantity unless the user has already tapped into a field.
-        if (!document.activeElement?.closest('ion-input')) void quantityInput.current?.setFocus();
-      }}
       actions={
         <>
           <IonButton fill="clear" onClick={() => setOpen(false)}>
@@ -116,7 +112,7 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
         Stock actual: {numberText(stock)} {item.unit}
       </div>
       <IonInput
-        ref={quantityInput}
+        ref={focusWhenDrawn}
         className={refusedQuantity === quantityText ? 'ion-invalid ion-touched' : undefined}
         label="Cantidad"
         labelPlacement="floating"
