@@ -104,14 +104,13 @@ export function overlayOpen(): boolean {
  * end. A move of the router (a save's step back) ends the hold, without asking.
  */
 export function holdScreen(ask: () => Promise<boolean>, leave: () => void): () => void {
-  const stack = backStack;
-  if (!stack) return () => {};
+  if (backStack === 'off') return () => {};
   let held = true;
   let asking: Promise<boolean> | null = null;
   const release = () => {
     if (!held) return;
     held = false;
-    stack.remove(hold);
+    withStack((stack) => stack.remove(hold));
   };
   const hold: Overlay = {
     back: () => {
@@ -128,7 +127,7 @@ export function holdScreen(ask: () => Promise<boolean>, leave: () => void): () =
     isOpen: () => held,
     holdsScreen: true,
   };
-  stack.add(hold);
+  withStack((stack) => stack.add(hold));
   return release;
 }
 
@@ -137,5 +136,5 @@ export function holdScreen(ask: () => Promise<boolean>, leave: () => void): () =
  * (see BackStack.backToScreenHold), and then nothing else may act on it.
  */
 export function backToScreenHold(): boolean {
-  return backStack?.backToScreenHold() ?? false;
+  return typeof backStack === 'object' && backStack.backToScreenHold();
 }
