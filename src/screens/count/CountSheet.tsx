@@ -24,7 +24,7 @@ interface Props {
   onReview: () => void;
 }
 
-export const countRowHeight = 84;
+const countRowHeight = 96;
 
 /** The products of a count in progress, each with its field, the search, the scanner and review. */
 export function CountSheet({ businessId, count, onReview }: Props) {
