@@ -161,6 +161,33 @@ test.describe('stock count', () => {
     await expect(countList(page).getByRole('listitem')).toHaveText([/Té/]);
   });
 
+  test('with "Coma (12,5)" a figure is typed and shown with the comma, and "12.5" is refused', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const [shopId] = await seedShops(page, 'Tienda');
+    await seedProducts(page, shopId, fourProducts);
+    await openBusiness(page, 'Tienda');
+    await shellTab(page, 'Ajustes').click();
+    await page
+      .getByRole('radiogroup', { name: 'Separador decimal' })
+      .getByRole('radio', { name: 'Coma (12,5)' })
+      .click();
+    await shellTab(page, 'Inicio').click();
+    await openCount(page);
+    await page.getByRole('button', { name: 'Todos los productos' }).click();
+    await typeCount(page, 'Frijol', '12.5');
+    await expect(countRow(page, 'Frijol')).toContainText('Número no válido');
+    await typeCount(page, 'Frijol', '7,5');
+    await expect(countRow(page, 'Frijol')).not.toContainText('Número no válido');
+    await expect(page.getByText('1 de 4 contados')).toBeVisible();
+    await page.reload();
+    await expect(counted(page, 'Frijol')).toHaveValue('7,5');
+    await page.getByRole('button', { name: 'Revisar' }).click();
+    await expect(reviewRow(page, 'Frijol')).toContainText('Contado: 7.5');
+    await expect(reviewRow(page, 'Frijol')).toContainText('-0.5 Unidad$ -0.75');
+  });
+
   for (const mode of ['light', 'dark'] as const)
     test(`the count and its review are legible in ${mode} mode`, async ({ page }) => {
       await page.addInitScript(
