@@ -17,7 +17,7 @@ import {
 import { openBusiness } from './support/dashboard';
 import { productRow, shellTab } from './support/inventory';
 import { expectLegibleAndTouchable } from './support/legibility';
-import { seedCategory, seedProducts } from './support/products';
+import { seedCategory, seedMovement, seedProducts } from './support/products';
 import { message } from './support/settings';
 
 async function installFakePrinter(page: Page) {
@@ -159,6 +159,23 @@ test.describe('stock count', () => {
     await expect(countList(page).getByRole('listitem')).toHaveText([/Café Ñandú/]);
     await search.fill('t-9');
     await expect(countList(page).getByRole('listitem')).toHaveText([/Té/]);
+  });
+
+  test('a product sold while counting shows "cambió durante el conteo" and is set only once confirmed again', async ({
+    page,
+  }) => {
+    const { ids } = await startCountOf(page, fourProducts);
+    await typeCount(page, 'Frijol', '5');
+    await expect(page.getByText('1 de 4 contados')).toBeVisible();
+    await seedMovement(page, ids[1], -1, 'Venta');
+    await page.getByRole('button', { name: 'Revisar' }).click();
+    await expect(reviewRow(page, 'Frijol')).toContainText('cambió durante el conteo');
+    await expect(reviewRow(page, 'Frijol')).toContainText('Stock: 7.0 · Contado: 5.0');
+    await reviewRow(page, 'Frijol').getByRole('button', { name: 'Confirmar de nuevo' }).click();
+    await expect(reviewRow(page, 'Frijol')).not.toContainText('cambió durante el conteo');
+    await expect(reviewRow(page, 'Frijol')).toContainText('-2.0 Unidad$ -3.00');
+    await review(page).getByRole('button', { name: 'Confirmar Conteo' }).click();
+    await expect(message(page)).toHaveText('Conteo guardado: 1 productos ajustados');
   });
 
   test('with "Coma (12,5)" a figure is typed and shown with the comma, and "12.5" is refused', async ({
