@@ -33,7 +33,7 @@ import { serve } from './browser/serve.ts';
 import { writeStarter } from './browser/starter.ts';
 import { type Row, percentile, table } from './browser/stats.ts';
 
-const groups = ['startup', 'lighthouse', 'screens', 'backup'] as const;
+const groups = ['startup', 'lighthouse', 'screens', 'count', 'backup'] as const;
 type Group = (typeof groups)[number];
 
 const { values: flags } = parseArgs({
@@ -267,8 +267,9 @@ const salePrice = 2.5;
 const stockEach = 10;
 const money = (value: number) => `$ ${value.toFixed(2)}`;
 
-async function seedBusiness(page: Page, count: number) {
-  await page.evaluate(
+/** A business "Tienda" of `count` products in ten categories; returns its id. */
+async function seedBusiness(page: Page, count: number): Promise<number> {
+  return page.evaluate(
     async ({ count, salePrice, stockEach }) => {
       const { InventoryService, InventoryStore, newItem } = (window as unknown as BenchWindow)
         .almacora;
@@ -292,9 +293,24 @@ async function seedBusiness(page: Page, count: number) {
       });
       const store = await service.database;
       await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
+      return businessId;
     },
     { count, salePrice, stockEach },
   );
+}
+
+/** Opens the business on its dashboard and waits for its figures, then throttles the CPU. */
+async function openDashboard(page: Page, cdp: CDPSession, count: number, rate: number) {
+  await page.getByText('Tienda', { exact: true }).tap();
+  await page.evaluate(
+    (check) => (window as unknown as BenchWindow).__bench.waitPaint(check, 90_000),
+    {
+      kind: 'text',
+      selector: '.dashboard-sale-value',
+      text: money(count * stockEach * salePrice),
+    } satisfies Check,
+  );
+  await throttle(cdp, rate);
 }
 
 /** Queries typed a key at a time and erased again; each key changes the first row shown. */
@@ -391,6 +407,200 @@ async function screens(
       text: 'Nuevo Producto',
     });
     return { exit, inventory, keys, form };
+  } finally {
+    await opened.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stock count: opening the count of N products, typing a figure, confirming 10,000 adjustments
+
+interface CountScreens {
+  open: Timed;
+  keys: Timed[];
+}
+
+const countedField = '[role="list"][aria-label="Conteo"] input[aria-label="Contado"]';
+
+async function countScreens(
+  browser: Browser,
+  count: number,
+  rate: number,
+  typeKeys: boolean,
+): Promise<CountScreens> {
+  const opened = await open(browser, 1);
+  const { page, cdp } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    const businessId = await seedBusiness(page, count);
+    await page.evaluate(
+      (businessId) =>
+        new (window as unknown as BenchWindow).almacora.CountService().startCount(businessId, null),
+      businessId,
+    );
+    await openDashboard(page, cdp, count, rate);
+    await quiet(page);
+    const card = page.locator('.dashboard-action', { hasText: 'Continuar conteo' });
+    const openCount = await tap(page, card, { kind: 'rows', label: 'Conteo' });
+    await quiet(page);
+
+    const keys: Timed[] = [];
+    if (typeKeys) {
+      await page.locator(countedField).first().tap();
+      await quiet(page);
+      for (const word of ['12', '305', '7.5']) {
+        const steps = [
+          ...[...word].map((_, i) => ({ key: word[i], value: word.slice(0, i + 1) })),
+          ...[...word].map((_, i) => ({
+            key: 'Backspace',
+            value: word.slice(0, word.length - 1 - i),
+          })),
+        ];
+        for (const { key, value } of steps)
+          keys.push(
+            await measure(page, () => page.keyboard.press(key), {
+              kind: 'value',
+              selector: countedField,
+              value,
+            }),
+          );
+        await quiet(page);
+      }
+    }
+    return { open: openCount, keys };
+  } finally {
+    await opened.close();
+  }
+}
+
+interface Confirms {
+  confirm: Timed[];
+  bulkPut: Timed[];
+}
+
+/**
+ * A count of every product of a business of `count`, each counted one below its stock, confirmed
+ * by the app; against a raw Dexie bulkPut of the same adjusted products and their movements, in
+ * one transaction, into a database of its own holding the same products.
+ */
+async function countConfirms(browser: Browser, count: number): Promise<Confirms> {
+  const opened = await open(browser, 1);
+  const { page } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    const businessId = await seedBusiness(page, count);
+    await page.addScriptTag({ path: join(repo, 'node_modules/dexie/dist/dexie.js') });
+    // The raw side's database, holding the same products as stored (with their code key).
+    await page.evaluate(
+      async ({ schema }) => {
+        const w = window as unknown as BenchWindow;
+        const store = await new w.almacora.CountService().database;
+        const items = (await store.queryAll('Item')).map((item) =>
+          item.sku ? { ...item, codeKey: item.sku } : { ...item },
+        );
+        const db = new w.Dexie('raw-count', {
+          chromeTransactionDurability: 'strict',
+          cache: 'disabled',
+        });
+        db.version(1).stores(schema);
+        await db.open();
+        await db.table('Item').bulkAdd(items);
+        db.close();
+        w.__rows = { Item: items };
+      },
+      { schema: { Item: rawSchema.Item, Movement: rawSchema.Movement } },
+    );
+
+    const result: Confirms = { confirm: [], bulkPut: [] };
+    const timed = (run: 'confirm' | 'bulkPut') =>
+      page.evaluate(
+        async ({ run, businessId, schema }) => {
+          const w = window as unknown as BenchWindow;
+          const { CountService } = w.almacora;
+          const bench = w.__bench;
+          const service = new CountService();
+          const store = await service.database;
+          const now = Date.now() * 1000;
+          let job: () => Promise<unknown>;
+          if (run === 'confirm') {
+            // A new count of every product, one below the stock it has now.
+            await service.startCount(businessId, null);
+            const items = await store.queryAll('Item');
+            await store.inWriteTransaction(() =>
+              store.saveCountLines(
+                items.map((item) => ({
+                  businessId,
+                  itemId: item.id,
+                  counted: item.stock - 1,
+                  held: item.stock,
+                })),
+              ),
+            );
+            job = async () => {
+              const { adjusted } = await service.confirmCount(businessId);
+              if (adjusted !== items.length) throw new Error(`${adjusted} adjusted`);
+            };
+          } else {
+            const items = (w.__rows.Item as { id: number; stock: number }[]).map((item) => ({
+              ...item,
+              stock: item.stock - 1,
+              lastUpdated: now,
+              needsSync: true,
+            }));
+            w.__rows.Item = items;
+            const movements = items.map((item) => ({
+              itemId: item.id,
+              businessId,
+              date: now,
+              quantity: -1,
+              type: 'SALIDA',
+              reason: 'Conteo físico',
+            }));
+            const db = new w.Dexie('raw-count', {
+              chromeTransactionDurability: 'strict',
+              cache: 'disabled',
+            });
+            db.version(1).stores(schema);
+            await db.open();
+            job = async () => {
+              await db.transaction('rw', ['Item', 'Movement'], async () => {
+                await db.table('Item').bulkPut(items);
+                await db.table('Movement').bulkAdd(movements);
+              });
+              db.close();
+            };
+          }
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          // Started from a task of the page's own, as the screen's button would.
+          const start = await new Promise<number>((resolve, reject) =>
+            setTimeout(() => {
+              const start = performance.now();
+              job().then(() => resolve(start), reject);
+            }, 0),
+          );
+          const end = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          return {
+            ms: end - start,
+            longest: bench.longestBetween(start, end),
+            longTasks: bench.countBetween(start, end),
+          };
+        },
+        { run, businessId, schema: { Item: rawSchema.Item, Movement: rawSchema.Movement } },
+      );
+
+    for (let i = 0; i < runs; i++) {
+      log(`  count confirmation, run ${i + 1} of ${runs}`);
+      const order =
+        i % 2 === 0 ? (['confirm', 'bulkPut'] as const) : (['bulkPut', 'confirm'] as const);
+      for (const run of order) {
+        result[run].push(await timed(run));
+        await quiet(page);
+      }
+    }
+    return result;
   } finally {
     await opened.close();
   }
@@ -822,6 +1032,98 @@ async function main() {
           baseline: pick('few4', (s) => s.form.longest),
           goal: '≤ 50 ms',
           meets: within(50),
+        },
+      );
+    }
+
+    if (only.has('count')) {
+      const results: Record<string, CountScreens[]> = {};
+      for (let i = 0; i < runs; i++) {
+        for (const rate of [1, 4]) {
+          log(`stock count at ${rate}×, run ${i + 1} of ${runs}`);
+          const [many, few] = await pairs(
+            i,
+            () => countScreens(browser, manyProducts, rate, rate === 4),
+            () => countScreens(browser, fewProducts, rate, rate === 4),
+          );
+          (results[`many${rate}`] ??= []).push(many);
+          (results[`few${rate}`] ??= []).push(few);
+        }
+      }
+      const sides: [string, string] = [
+        `${manyProducts.toLocaleString('en')} products`,
+        `${fewProducts} products`,
+      ];
+      const pick = (key: string, take: (s: CountScreens) => number) => results[key].map(take);
+      const within = (limit: number) => (m: number) => m <= limit;
+      for (const rate of [1, 4]) {
+        rows.push(
+          {
+            what: `Tap "Continuar conteo" → count rows painted, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: pick(`many${rate}`, (s) => s.open.ms),
+            baseline: pick(`few${rate}`, (s) => s.open.ms),
+            goal: 'ratio ≤ 1.5',
+            meets: (_, ratio) => ratio !== null && ratio <= 1.5,
+          },
+          {
+            what: `  longest task in it, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: pick(`many${rate}`, (s) => s.open.longest),
+            baseline: pick(`few${rate}`, (s) => s.open.longest),
+            goal: rate === 1 ? '≤ 50 ms' : '—',
+            meets: rate === 1 ? within(50) : undefined,
+          },
+        );
+      }
+      const p90 = (run: Timed[]) =>
+        percentile(
+          run.map((k) => k.ms),
+          90,
+        );
+      rows.push(
+        {
+          what: 'Keystroke → paint in a "Contado" field, 4×, p90 of each run',
+          sides,
+          unit: 'ms',
+          app: results.many4.map((s) => p90(s.keys)),
+          baseline: results.few4.map((s) => p90(s.keys)),
+          goal: '≤ 50 ms',
+          meets: within(50),
+        },
+        {
+          what: `  longest task in the keystrokes, 4× (keys per run: ${results.many4[0]?.keys.length ?? 0})`,
+          sides,
+          unit: 'ms',
+          app: results.many4.map((s) => Math.max(0, ...s.keys.map((k) => k.longest))),
+          baseline: results.few4.map((s) => Math.max(0, ...s.keys.map((k) => k.longest))),
+          goal: '≤ 50 ms',
+          meets: within(50),
+        },
+      );
+      log('stock count confirmation');
+      const confirms = await countConfirms(browser, manyProducts);
+      const raw: [string, string] = ['app', 'raw Dexie bulkPut'];
+      rows.push(
+        {
+          what: `Confirm a count adjusting ${manyProducts.toLocaleString('en')} products`,
+          sides: raw,
+          unit: 'ms',
+          app: confirms.confirm.map((r) => r.ms),
+          baseline: confirms.bulkPut.map((r) => r.ms),
+          goal: 'ratio ≤ 1.3',
+          meets: (_, ratio) => ratio !== null && ratio <= 1.3,
+        },
+        {
+          what: '  longest task in it',
+          sides: raw,
+          unit: 'ms',
+          app: confirms.confirm.map((r) => r.longest),
+          baseline: confirms.bulkPut.map((r) => r.longest),
+          goal: '≤ 100 ms',
+          meets: within100,
         },
       );
     }

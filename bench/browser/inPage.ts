@@ -15,7 +15,10 @@ export interface Span {
 
 export type Check =
   | { kind: 'firstScreen'; title: string; content: string }
-  | { kind: 'rows' }
+  /** A row of a list drawn; by default the inventory's ("Productos"). */
+  | { kind: 'rows'; label?: string }
+  /** The first input of `selector` holds `value`. */
+  | { kind: 'value'; selector: string; value: string }
   | { kind: 'text'; selector: string; text: string }
   | { kind: 'search'; query: string; firstName: string }
   | { kind: 'pushed'; text: string };
@@ -69,8 +72,16 @@ export function installBench(firstScreen?: Check): void {
         (element) => element.textContent?.trim() === title && visible(element),
       ) &&
       visible(document.querySelector(content)),
-    rows: () =>
-      visible(document.querySelector('[role="list"][aria-label="Productos"] [role="listitem"]')),
+    rows: ({ label }) =>
+      visible(
+        document.querySelector(
+          `[role="list"][aria-label="${label ?? 'Productos'}"] [role="listitem"]`,
+        ),
+      ),
+    value: ({ selector, value }) => {
+      const input = document.querySelector<HTMLInputElement>(selector);
+      return input?.value === value && visible(input);
+    },
     text: ({ selector, text }) =>
       [...document.querySelectorAll(selector)].some(
         (element) => element.textContent?.trim() === text && visible(element),

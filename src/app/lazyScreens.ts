@@ -44,10 +44,14 @@ export const lazyHomeShell = lazyScreen(() =>
     ([module]) => module.HomeShell,
   ),
 );
+export const lazyStockCount = lazyScreen(() =>
+  import('../screens/count/StockCountScreen').then((module) => module.StockCountScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
   [routes.patterns.newProduct, lazyProductForm],
   [routes.patterns.editProduct, lazyProductForm],
   [routes.patterns.productHistory, lazyProductHistory],
+  [routes.patterns.stockCount, lazyStockCount],
   [routes.patterns.business, lazyHomeShell],
 ];
 

@@ -5,12 +5,14 @@
 import { AuthService } from '../account/authService';
 import { BackupService } from '../backup/backupService';
 import { BackupActions } from '../settings/backupActions';
+import { CountService } from '../data/countService';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
 import { openStore } from '../data/store';
 import { deviceFiles, onMessage, setPrintService } from '../platform';
 import { FakePrintService } from '../../tests/fakes/fakePrintService';
+import { CountReport } from '../report/countReport';
 import { InventoryReport } from '../report/inventoryReport';
 import type { ReportInput } from '../report/reportDocument';
 import { renderReportPdf } from '../report/renderReport';
@@ -28,6 +30,8 @@ const handle = {
   BackupService,
   /** Tells two builds apart in the update test. */
   buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',
+  CountReport,
+  CountService,
   FakePrintService,
   InventoryReport,
   InventoryStore,

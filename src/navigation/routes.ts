@@ -6,10 +6,12 @@ export const routes = {
     `/negocio/${shopId}/producto/${itemId}/editar`,
   productHistory: (shopId: number | string, itemId: number | string) =>
     `/negocio/${shopId}/producto/${itemId}/historial`,
+  stockCount: (shopId: number | string) => `/negocio/${shopId}/conteo`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
     editProduct: '/negocio/:shopId/producto/:itemId/editar',
     productHistory: '/negocio/:shopId/producto/:itemId/historial',
+    stockCount: '/negocio/:shopId/conteo',
   },
 } as const;

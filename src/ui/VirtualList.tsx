@@ -9,6 +9,8 @@ interface Common<T> {
   /** A class for the row at a position; the same position always gets the same class. */
   rowClassName?: (index: number) => string | undefined;
   label?: string;
+  /** Brings the row at this position into view; a new object asks again. */
+  scrollTo?: { index: number };
 }
 
 /** Rows drawn by React from their item. */
@@ -128,7 +130,7 @@ const Position = memo(function Position({
  * built again, which on a slow phone is the difference between a few frames and many.
  */
 export function VirtualList<T>(props: Props<T>) {
-  const { items, rowHeight, className, rowClassName, label } = props;
+  const { items, rowHeight, className, rowClassName, label, scrollTo } = props;
   const scroller = useRef<HTMLDivElement>(null);
   // Until the box is measured, a phone screen's worth of rows.
   const [range, setRange] = useState<Range>({ first: 0, end: Math.ceil(900 / rowHeight) });
@@ -189,6 +191,21 @@ export function VirtualList<T>(props: Props<T>) {
     }
     return whenIdle(set);
   }, [lengthWanted]);
+
+  useLayoutEffect(() => {
+    if (!scrollTo) return;
+    const element = scroller.current!;
+    const top = scrollTo.index * rowHeight;
+    // The length may still wait for an idle moment: the row must be reachable now.
+    if (lengthSet.current !== lengthWanted) {
+      length.current!.style.height = `${lengthWanted}px`;
+      lengthSet.current = lengthWanted;
+    }
+    if (top < element.scrollTop || top + rowHeight > element.scrollTop + element.clientHeight)
+      element.scrollTop = top;
+    // Only a new request scrolls; the list's own changes leave the view where the person put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollTo]);
 
   // Before the browser lays out or paints, in the same task as the change: a new item at a
   // position is written into its row.

@@ -1,7 +1,10 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { arrowDownCircle, arrowUpCircle, warning } from 'ionicons/icons';
+import { arrowDownCircle, arrowUpCircle, clipboard, warning } from 'ionicons/icons';
 import { memo, useState } from 'react';
+import { useCount } from '../../hooks/useCount';
 import { useDashboardStats } from '../../hooks/useDashboardStats';
+import { useAppNavigation } from '../../navigation/navigation';
+import { routes } from '../../navigation/routes';
 import type { DashboardStats } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item, Shop } from '../../data/records';
@@ -12,7 +15,10 @@ import { StockDialog } from '../stock/StockDialog';
 import { fixedColors } from '../../ui/colors';
 import './dashboard.css';
 
-/** The figures of the opened business and the two buttons where every stock change starts. */
+/**
+ * The figures of the opened business, the two buttons where every stock change starts and the
+ * stock count.
+ */
 export function DashboardTab({ shop }: { shop: Shop }) {
   // While a new computation runs, the last figures stay on screen.
   const stats = useDashboardStats(shop.id).data;
@@ -92,6 +98,7 @@ const StockChanges = memo(function StockChanges({ businessId }: { businessId: Id
             setSheetOpen(true);
           }}
         />
+        <CountCard businessId={businessId} />
       </div>
       <IonModal
         isOpen={sheetOpen}
@@ -127,3 +134,17 @@ const StockChanges = memo(function StockChanges({ businessId }: { businessId: Id
     </>
   );
 });
+
+/** "Conteo", or "Continuar conteo" while the business has a count in progress. */
+function CountCard({ businessId }: { businessId: Id }) {
+  const navigation = useAppNavigation();
+  const inProgress = useCount(businessId).data;
+  return (
+    <DashboardActionCard
+      icon={clipboard}
+      label={inProgress ? 'Continuar conteo' : 'Conteo'}
+      color={fixedColors.blue}
+      onAction={() => navigation.push(routes.stockCount(businessId))}
+    />
+  );
+}

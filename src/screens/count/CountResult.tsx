@@ -1,0 +1,57 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import type { CountConfirmation } from '../../data/countService';
+import { describeError, logLine, showMessage } from '../../platform';
+import { CountReport } from '../../report/countReport';
+import { fixedColors } from '../../ui/colors';
+import { useMounted } from '../../ui/useMounted';
+
+interface Props {
+  result: CountConfirmation;
+  onBack: () => void;
+}
+
+/** What confirming did, with the count's PDF to print or share. */
+export function CountResult({ result, onBack }: Props) {
+  const [report] = useState(() => new CountReport());
+  const [printing, setPrinting] = useState(false);
+  const mounted = useMounted();
+  const again = result.toConfirmAgain.length;
+
+  const print = () => {
+    if (printing) return;
+    setPrinting(true);
+    showMessage('Generando PDF...');
+    report
+      .generate(result.sheet)
+      .catch((error: unknown) => {
+        if (!mounted.current) return logLine('Error: ', error);
+        showMessage('Error: ' + describeError(error), {
+          tone: 'error',
+          background: fixedColors.red,
+        });
+      })
+      .finally(() => mounted.current && setPrinting(false));
+  };
+
+  return (
+    <div className="count-result">
+      <IonIcon icon={checkmarkCircle} className="count-result-icon" aria-hidden />
+      <p className="count-result-text">Conteo guardado: {result.adjusted} productos ajustados</p>
+      {again > 0 && (
+        <p className="grey-text">
+          {again === 1
+            ? '1 producto cambió durante el conteo: sigue en el conteo para confirmarlo de nuevo.'
+            : `${again} productos cambiaron durante el conteo: siguen en el conteo para confirmarlos de nuevo.`}
+        </p>
+      )}
+      <IonButton expand="block" disabled={printing} onClick={print}>
+        Imprimir conteo
+      </IonButton>
+      <IonButton expand="block" fill="clear" onClick={onBack}>
+        {result.ended ? 'Listo' : 'Volver al conteo'}
+      </IonButton>
+    </div>
+  );
+}
