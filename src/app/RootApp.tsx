@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { lazyHomeShell, useOverlayHosts } from './lazyScreens';
+import { lazyHomeShell, lazyImportProducts, useOverlayHosts } from './lazyScreens';
 import { lazyProductForm, lazyProductHistory } from './productScreens';
 import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
@@ -52,6 +52,10 @@ export function RootApp() {
               <Route
                 path={routes.patterns.productHistory}
                 element={steady(<lazyProductHistory.Screen />)}
+              />
+              <Route
+                path={routes.patterns.importProducts}
+                element={steady(<lazyImportProducts.Screen />)}
               />
             </IonRouterOutlet>
             <HardwareBack />

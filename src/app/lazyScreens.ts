@@ -44,7 +44,11 @@ export const lazyHomeShell = lazyScreen(() =>
     ([module]) => module.HomeShell,
   ),
 );
+export const lazyImportProducts = lazyScreen(() =>
+  import('../screens/import/ImportProductsScreen').then((module) => module.ImportProductsScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
+  [routes.patterns.importProducts, lazyImportProducts],
   [routes.patterns.newProduct, lazyProductForm],
   [routes.patterns.editProduct, lazyProductForm],
   [routes.patterns.productHistory, lazyProductHistory],

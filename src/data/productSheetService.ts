@@ -33,7 +33,8 @@ export interface SheetImport {
 
 /** "Productos_" + the business's name + the date, without characters a file name cannot hold. */
 export function exportFileName(shopName: string, format: SheetFormat, now = nowMicros()): string {
-  const name = shopName.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').trim() || 'Negocio';
+  const printable = [...shopName].map((c) => (c < ' ' ? '_' : c)).join('');
+  const name = printable.replace(/[\\/:*?"<>|]+/g, '_').trim() || 'Negocio';
   return `Productos_${name}_${compactDateTimeText(now).slice(0, 8)}.${format}`;
 }
 

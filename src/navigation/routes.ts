@@ -6,10 +6,12 @@ export const routes = {
     `/negocio/${shopId}/producto/${itemId}/editar`,
   productHistory: (shopId: number | string, itemId: number | string) =>
     `/negocio/${shopId}/producto/${itemId}/historial`,
+  importProducts: (shopId: number | string) => `/negocio/${shopId}/importar`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
     editProduct: '/negocio/:shopId/producto/:itemId/editar',
     productHistory: '/negocio/:shopId/producto/:itemId/historial',
+    importProducts: '/negocio/:shopId/importar',
   },
 } as const;
