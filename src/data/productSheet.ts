@@ -334,7 +334,8 @@ export function csvText(rows: readonly SheetRow[], separator: DecimalSeparator):
           ? String(cell).replace('.', ',')
           : String(cell)
         : cellText(cell);
-    return /[";,\r\n\t]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+    const quoted = text.includes(delimiter) || /["\r\n]/.test(text);
+    return quoted ? `"${text.replaceAll('"', '""')}"` : text;
   };
   return `\ufeff${rows.map((row) => row.map(field).join(delimiter)).join('\r\n')}\r\n`;
 }
