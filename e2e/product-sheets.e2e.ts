@@ -18,6 +18,10 @@ async function withDecimalComma(page: Page) {
   );
 }
 
+/** No animation runs: the screen stands as a person looks at it. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 /** Latin-1 covers the letters of these sheets, and is Windows-1252 for them. */
 const windows1252 = (text: string) => Buffer.from(text, 'latin1');
 
@@ -78,14 +82,6 @@ test.describe('products from a spreadsheet', () => {
     await columns.getByRole('combobox', { name: 'Descripción' }).selectOption('name');
     await expect(preview.getByText('3 productos nuevos')).toBeVisible();
 
-    if (screenshots) {
-      for (const dark of [false, true]) {
-        await page.evaluate((on) => window.almacora.setDarkMode(on), dark);
-        await page.screenshot({ path: `${screenshots}/import-${dark ? 'dark' : 'light'}.png` });
-      }
-      await page.evaluate(() => window.almacora.setDarkMode(false));
-    }
-
     await page.getByRole('button', { name: 'Importar' }).click();
     await expect(message(page)).toHaveText('✅ 4 productos importados');
     await expect(page.getByText('Negocio: Kiosco')).toBeVisible();
@@ -100,7 +96,7 @@ test.describe('products from a spreadsheet', () => {
     await expect(page.getByText('Importación')).toBeVisible();
   });
 
-  test('"Cancelar" after the preview changes nothing; a file that is not a sheet says so', async ({
+  test('a file that is not a sheet says so; an .xlsx with English headers, then "Cancelar", changes nothing', async ({
     page,
   }) => {
     await openApp(page);
@@ -110,8 +106,22 @@ test.describe('products from a spreadsheet', () => {
     await pickSheet(page, 'foto.xlsx', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 1]));
     await expect(page.getByRole('alert')).toHaveText('El archivo no es una hoja de cálculo');
 
-    await pickSheet(page, 'lista.csv', Buffer.from('Nombre,Código,Stock\nArroz,A1,99\n'));
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['Product', 'SKU', 'Qty'],
+        ['Rice', 'A1', 99],
+      ]),
+      'Products',
+    );
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['notes']]), 'Notes');
+    const bytes = XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer;
+    await pickSheet(page, 'list.xlsx', bytes);
     await expect(page.getByText('1 se actualizarán')).toBeVisible();
+    await expect(
+      page.getByText('Solo se lee la primera hoja; se ignoran 1 hoja(s) más.'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByText('Negocio: Kiosco')).toBeVisible();
     const stock = await page.evaluate(async () => {
@@ -139,9 +149,6 @@ test.describe('products from a spreadsheet', () => {
       await settingsRow(page, 'Exportar Productos').click();
       const dialog = page.getByRole('dialog', { name: 'Exportar Productos' });
       await expect(dialog).toBeVisible();
-      if (screenshots && choice === 'CSV') {
-        await page.screenshot({ path: `${screenshots}/export-dark.png` });
-      }
       const download = page.waitForEvent('download');
       await dialog.getByRole('button', { name: choice }).click();
       const file = await download;
@@ -182,4 +189,38 @@ test.describe('products from a spreadsheet', () => {
       '',
     ]);
   });
+
+  for (const dark of [false, true]) {
+    test(`the import screen and the export's choice in ${dark ? 'dark' : 'light'} mode (screenshots)`, async ({
+      page,
+    }) => {
+      test.skip(!screenshots, 'PRODUCT_SHEET_SCREENSHOTS names a folder for the pictures');
+      const mode = dark ? 'dark' : 'light';
+      await storeDarkModePreference(page, dark);
+      await openApp(page);
+      const [shopId] = await seedShops(page, 'Kiosco');
+      await seedProducts(page, shopId, [{ name: 'Arroz', sku: 'A1', salePrice: 2, stock: 10 }]);
+      await openSettingsOf(page, 'Kiosco');
+      await settingsRow(page, 'Exportar Productos').click();
+      await expect(page.getByRole('dialog', { name: 'Exportar Productos' })).toBeVisible();
+      await page.waitForFunction(() => {
+        const wrapper = document
+          .querySelector('ion-modal.app-dialog.show-modal')
+          ?.shadowRoot?.querySelector('.modal-wrapper');
+        return wrapper && getComputedStyle(wrapper).opacity === '1';
+      });
+      await settled(page);
+      await page.screenshot({ path: `${screenshots}/export-${mode}.png` });
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await settingsRow(page, 'Importar Productos').click();
+      await pickSheet(
+        page,
+        'lista.csv',
+        Buffer.from('Producto,SKU,Precio,Notas\nArroz,A1,3\n,B2,x\nTé,T1,1.5\n'),
+      );
+      await expect(page.getByText('1 se actualizarán')).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `${screenshots}/import-${mode}.png` });
+    });
+  }
 });

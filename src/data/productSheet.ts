@@ -24,9 +24,6 @@ export const productColumns: readonly { field: ProductField; header: string }[] 
   { field: 'minStock', header: 'Stock mínimo' },
 ];
 
-export const fieldHeader = (field: ProductField): string =>
-  productColumns.find((column) => column.field === field)!.header;
-
 /** Case, accents and punctuation set aside: "Código de Barras" and "codigo_de_barras" meet. */
 export function foldHeader(text: string): string {
   return text
@@ -183,12 +180,6 @@ export interface SheetProduct {
 export interface RefusedRow {
   row: number;
   reason: string;
-}
-
-export interface ProductUpdate {
-  item: Item;
-  /** The stock before the import, for the movement of the difference. */
-  stockBefore: number;
 }
 
 export interface ImportPlan {

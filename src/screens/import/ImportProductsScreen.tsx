@@ -222,10 +222,11 @@ export function ImportProductsScreen() {
         <IonFooter>
           <IonToolbar>
             <div className="import-actions">
-              <IonButton fill="clear" onClick={() => navigation.back()}>
+              <IonButton fill="clear" color="primary" onClick={() => navigation.back()}>
                 Cancelar
               </IonButton>
               <IonButton
+                color="primary"
                 disabled={
                   !hasName ||
                   !plan ||
