@@ -177,6 +177,25 @@ describe('sheet files', () => {
     );
   });
 
+  it('reads a header of merged cells from their first cell, and dates as days', async () => {
+    const sheet = XLSX.utils.aoa_to_sheet(
+      [
+        ['Nombre', 'Precio de venta', null, 'Vence'],
+        ['Yogur', 2.5, 'promo', new Date(Date.UTC(2027, 4, 1))],
+      ],
+      { cellDates: true },
+    );
+    sheet['!merges'] = [{ s: { r: 0, c: 1 }, e: { r: 0, c: 2 } }];
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, sheet, 'Hoja1');
+    const bytes = new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }));
+    const { rows } = await parseSheetBytes(bytes, 'merged.xlsx');
+    expect(matchHeaders(rows[0])).toEqual(['name', 'price', null, null]);
+    expect(rows[1].slice(0, 3)).toEqual(['Yogur', 2.5, 'promo']);
+    const plan = planImport(rows.slice(1), matchHeaders(rows[0]), [], [], 'point');
+    expect(plan.created[0].product).toMatchObject({ name: 'Yogur', price: 2.5 });
+  });
+
   it.each([
     [
       'a picture named .xlsx',

@@ -18,6 +18,7 @@ import {
 } from './productSheet';
 import { type Category, type Id, type Item, type Movement, defaultUnit } from './records';
 import { newCategory, newItem, newMovement } from './records';
+import { writeWorkbook } from './sheetReader';
 import type { Store } from './store';
 
 /** The movement of a stock an import changes. */
@@ -57,7 +58,7 @@ export class ProductSheetService {
     });
   }
 
-  /** The bytes of an export; the workbook writer is loaded on the first one. */
+  /** The bytes of an export; a workbook is written in the sheet worker. */
   async exportBytes(
     businessId: Id,
     format: SheetFormat,
@@ -65,12 +66,7 @@ export class ProductSheetService {
   ): Promise<Uint8Array> {
     const rows = await this.exportRows(businessId);
     if (format === 'csv') return new TextEncoder().encode(csvText(rows, separator));
-    const XLSX = await import('@e965/xlsx');
-    const book = XLSX.utils.book_new();
-    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'Productos');
-    return new Uint8Array(
-      XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer,
-    );
+    return writeWorkbook(rows);
   }
 
   /** What the import would do now. Changes nothing. */
@@ -120,7 +116,7 @@ export class ProductSheetService {
           lastUpdated: now,
         }),
       );
-      await store.saveNewRecords('Item', newItems);
+      await inPieces(newItems, (piece) => store.saveNewRecords('Item', piece));
 
       const changed: Item[] = plan.updated.map(({ product, existing, categoryName }) => ({
         ...existing,
@@ -133,7 +129,7 @@ export class ProductSheetService {
         needsSync: true,
         lastUpdated: now,
       }));
-      await store.saveRecords('Item', changed);
+      await inPieces(changed, (piece) => store.saveRecords('Item', piece));
 
       const movement = (item: Item, quantity: number, reason: string): Movement =>
         newMovement({
@@ -153,7 +149,7 @@ export class ProductSheetService {
           return quantity === 0 ? [] : [movement(item, quantity, importReason)];
         }),
       ];
-      await store.saveNewRecords('Movement', movements);
+      await inPieces(movements, (piece) => store.saveNewRecords('Movement', piece));
       return plan;
     });
   }
@@ -174,3 +170,15 @@ async function readAndPlan(
 
 const planOnStore = async (store: Store, businessId: Id, sheet: SheetImport) =>
   (await readAndPlan(store, businessId, sheet)).plan;
+
+const writePiece = 1000;
+
+/**
+ * Writes a thousand records at a time, each piece awaited within the same transaction, so that no
+ * task of the page copies the records of a whole sheet at once.
+ */
+async function inPieces<T>(records: T[], write: (piece: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < records.length; start += writePiece) {
+    await write(records.slice(start, start + writePiece));
+  }
+}

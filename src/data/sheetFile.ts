@@ -96,6 +96,16 @@ function plainCell(cell: unknown): SheetCell {
   return String(cell);
 }
 
+/** An .xlsx of one sheet, "Productos", of the rows: numbers stay number cells. */
+export async function workbookBytes(rows: readonly SheetRow[]): Promise<Uint8Array> {
+  const XLSX = await import('@e965/xlsx');
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows as SheetRow[]), 'Productos');
+  return new Uint8Array(
+    XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer,
+  );
+}
+
 /** UTF-8 when the bytes are UTF-8 (a byte-order mark set aside), else Windows-1252. */
 export function decodeText(bytes: Uint8Array): string {
   let text: string;

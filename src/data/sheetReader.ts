@@ -1,12 +1,14 @@
 /**
- * The page's side of the spreadsheet reader: the file's bytes handed over to a worker, its rows
- * back. Where no worker can start (the unit tests), the same reading runs in place.
+ * The page's side of the spreadsheet worker: a file's bytes handed over, its rows back; an
+ * export's rows sent, the workbook's bytes back. Where no worker can start (the unit tests), the same reading runs in place.
  */
 import { transferable, workerClient } from '../platform/workerCalls';
-import { type ParsedSheet, SheetFileError, parseSheetBytes } from './sheetFile';
+import type { SheetRow } from './productSheet';
+import { type ParsedSheet, SheetFileError, parseSheetBytes, workbookBytes } from './sheetFile';
 
 export interface SheetCalls {
   parse: { send: { bytes: Uint8Array; name: string }; answer: ParsedSheet };
+  write: { send: readonly SheetRow[]; answer: Uint8Array };
 }
 
 const worker =
@@ -23,4 +25,9 @@ export function readSheet(bytes: Uint8Array, name: string): Promise<ParsedSheet>
   if (!worker) return parseSheetBytes(bytes, name);
   const whole = transferable(bytes);
   return worker.call('parse', { bytes: whole, name }, { transfer: [whole.buffer] });
+}
+
+/** The .xlsx of the rows, written in the worker. */
+export function writeWorkbook(rows: readonly SheetRow[]): Promise<Uint8Array> {
+  return worker ? worker.call('write', rows) : workbookBytes(rows);
 }
