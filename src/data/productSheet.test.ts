@@ -2,7 +2,13 @@ import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import { InventoryService } from './inventoryService';
 import { InventoryStore } from './inventoryStore';
-import { type ColumnMatching, matchHeaders, planImport, sheetNumber } from './productSheet';
+import {
+  type ColumnMatching,
+  csvText,
+  matchHeaders,
+  planImport,
+  sheetNumber,
+} from './productSheet';
 import { ProductSheetService, exportFileName, importReason } from './productSheetService';
 import { newCategory, newItem } from './records';
 import { parseSheetBytes, sheetFileTexts } from './sheetFile';
@@ -62,6 +68,26 @@ describe('numbers of a sheet', () => {
     ['$', 'point', null],
   ] as const)('%s with the %s → %s', (cell, separator, value) => {
     expect(sheetNumber(cell, separator)).toBe(value);
+  });
+});
+
+describe('CSV of an export', () => {
+  it.each([
+    ['comma', '\ufeffNombre;Precio\r\n"Pan; casero";1,25\r\nTé, verde;0\r\n'],
+    ['point', '\ufeffNombre,Precio\r\nPan; casero,1.25\r\n"Té, verde",0\r\n'],
+  ] as const)('with the %s: quotes only what holds the separator', (separator, text) => {
+    const rows = [
+      ['Nombre', 'Precio'],
+      ['Pan; casero', 1.25],
+      ['Té, verde', 0],
+    ];
+    expect(csvText(rows, separator)).toBe(text);
+  });
+
+  it('doubles the quotes of a quoted text and quotes a line break', () => {
+    expect(csvText([['Pan "de la casa"', 'a\nb']], 'point')).toBe(
+      '\ufeff"Pan ""de la casa""","a\nb"\r\n',
+    );
   });
 });
 
