@@ -248,6 +248,15 @@ describe('sheet files', () => {
     await expect(parseSheetBytes(text, 'a.csv', { bytes: 100, rows: 2 })).rejects.toThrow(
       sheetFileTexts.tooManyRows,
     );
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Nombre'], ['a'], ['b'], ['c']]));
+    const workbook = new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }));
+    await expect(parseSheetBytes(workbook, 'a.xlsx', { bytes: 1e6, rows: 2 })).rejects.toThrow(
+      sheetFileTexts.tooManyRows,
+    );
+    expect((await parseSheetBytes(workbook, 'a.xlsx', { bytes: 1e6, rows: 3 })).rows).toHaveLength(
+      4,
+    );
   });
 });
 

@@ -50,7 +50,7 @@ export async function parseSheetBytes(
   const parsed =
     workbook || extension === 'xlsx' || extension === 'xls'
       ? await readWorkbook(bytes, limits.rows)
-      : await readText(decodeText(bytes));
+      : await readText(decodeText(bytes), limits.rows);
   const rows = withoutTrailingEmptyRows(parsed.rows);
   if (rows.length === 0) throw new SheetFileError(sheetFileTexts.empty);
   if (rows.length - 1 > limits.rows) throw new SheetFileError(sheetFileTexts.tooManyRows);
@@ -134,11 +134,13 @@ export function separatorOf(text: string): string {
   return ',';
 }
 
-async function readText(text: string): Promise<ParsedSheet> {
+async function readText(text: string, maxRows: number): Promise<ParsedSheet> {
   const { default: Papa } = await import('papaparse');
+  // As with a workbook, two rows past the limit are enough to refuse the file.
   const result = Papa.parse<string[]>(text, {
     delimiter: separatorOf(text),
     skipEmptyLines: false,
+    preview: maxRows + 2,
   });
   return { rows: result.data, otherSheets: 0 };
 }
