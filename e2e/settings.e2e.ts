@@ -41,7 +41,15 @@ test.describe('settings: the tab', () => {
       'ZONA DE PELIGRO',
     ]);
     const rows = [
-      ['GESTIÓN', ['Nombre del Negocio', 'Exportar Inventario (PDF)']],
+      [
+        'GESTIÓN',
+        [
+          'Nombre del Negocio',
+          'Exportar Inventario (PDF)',
+          'Exportar Productos',
+          'Importar Productos',
+        ],
+      ],
       ['RESPALDO EN LA NUBE', ['Subir a la Nube', 'Restaurar de Nube']],
       ['RESPALDO LOCAL', ['Compartir Archivo', 'Abrir Archivo Local']],
       ['ZONA DE PELIGRO', ['Eliminar este Negocio', 'Restablecer Fábrica']],

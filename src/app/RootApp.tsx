@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { lazyHomeShell, lazyStockCount, useOverlayHosts } from './lazyScreens';
+import { lazyHomeShell, lazyImportProducts, lazyStockCount, useOverlayHosts } from './lazyScreens';
 import { lazyProductForm, lazyProductHistory } from './productScreens';
 import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
@@ -56,6 +56,10 @@ export function RootApp() {
               <Route
                 path={routes.patterns.stockCount}
                 element={steady(<lazyStockCount.Screen />)}
+              />
+              <Route
+                path={routes.patterns.importProducts}
+                element={steady(<lazyImportProducts.Screen />)}
               />
             </IonRouterOutlet>
             <HardwareBack />

@@ -47,7 +47,11 @@ export const lazyHomeShell = lazyScreen(() =>
 export const lazyStockCount = lazyScreen(() =>
   import('../screens/count/StockCountScreen').then((module) => module.StockCountScreen),
 );
+export const lazyImportProducts = lazyScreen(() =>
+  import('../screens/import/ImportProductsScreen').then((module) => module.ImportProductsScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
+  [routes.patterns.importProducts, lazyImportProducts],
   [routes.patterns.newProduct, lazyProductForm],
   [routes.patterns.editProduct, lazyProductForm],
   [routes.patterns.productHistory, lazyProductHistory],

@@ -7,11 +7,13 @@ export const routes = {
   productHistory: (shopId: number | string, itemId: number | string) =>
     `/negocio/${shopId}/producto/${itemId}/historial`,
   stockCount: (shopId: number | string) => `/negocio/${shopId}/conteo`,
+  importProducts: (shopId: number | string) => `/negocio/${shopId}/importar`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
     editProduct: '/negocio/:shopId/producto/:itemId/editar',
     productHistory: '/negocio/:shopId/producto/:itemId/historial',
     stockCount: '/negocio/:shopId/conteo',
+    importProducts: '/negocio/:shopId/importar',
   },
 } as const;

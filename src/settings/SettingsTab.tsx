@@ -21,6 +21,7 @@ import { DecimalSeparatorRow } from './DecimalSeparatorRow';
 import { DeleteShopDialog } from './DeleteShopDialog';
 import { FactoryResetDialog } from './FactoryResetDialog';
 import { NameDialog } from '../ui/NameDialog';
+import { ProductSheetRows } from './ProductSheetRows';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { useInventoryExport } from './useInventoryExport';
@@ -97,6 +98,7 @@ export function SettingsTab({ shop }: { shop: Shop }) {
           title="Exportar Inventario (PDF)"
           onTap={() => void gated(exportInventory)}
         />
+        <ProductSheetRows shop={{ id: shop.id, name }} />
       </SettingsSection>
 
       <CloudBackupSection

@@ -6,6 +6,10 @@
 const mediaTypesByExtension: Record<string, readonly string[]> = {
   zip: ['application/zip', 'application/x-zip-compressed'],
   json: ['application/json'],
+  xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  xls: ['application/vnd.ms-excel'],
+  csv: ['text/csv', 'text/comma-separated-values'],
+  txt: ['text/plain'],
 };
 
 /** The media type of a file by its name's extension; unknown ones are left to the receiver. */

@@ -1,0 +1,154 @@
+/**
+ * Reading a picked file as the rows of one sheet: a workbook (.xlsx, .xls) through the SheetJS
+ * reader, a text (.csv, .txt) through papaparse, each loaded on the first file that needs it. A
+ * text's encoding is found (UTF-8, with or without a byte-order mark, else Windows-1252, the one
+ * of a CSV that Excel saves in Spanish) and so is its separator (";", "," or a tab).
+ */
+import type { SheetCell, SheetRow } from './productSheet';
+
+/** The largest file and the most rows (after the header) an import takes. */
+export const sheetLimits = { bytes: 10 * 1024 * 1024, rows: 20_000 };
+
+export const sheetFileTexts = {
+  notASheet: 'El archivo no es una hoja de cálculo',
+  tooLarge: 'El archivo supera los 10 MB: divídelo en partes más pequeñas',
+  tooManyRows: 'El archivo supera las 20.000 filas: divídelo en partes más pequeñas',
+  empty: 'El archivo no tiene filas',
+} as const;
+
+/** A file refused, with the message a person is shown. */
+export class SheetFileError extends Error {
+  override name = 'SheetFileError';
+}
+
+export interface ParsedSheet {
+  /** The rows of the first sheet, the header first. */
+  rows: SheetRow[];
+  /** The sheets after the first, which an import ignores. */
+  otherSheets: number;
+}
+
+export const sheetExtensions = ['xlsx', 'xls', 'csv', 'txt'] as const;
+
+const startsWith = (bytes: Uint8Array, prefix: readonly number[]) =>
+  prefix.every((byte, i) => bytes[i] === byte);
+const zipMagic = [0x50, 0x4b, 0x03, 0x04];
+const oleMagic = [0xd0, 0xcf, 0x11, 0xe0];
+
+/** The file's rows, or a SheetFileError saying why it cannot be imported. */
+export async function parseSheetBytes(
+  bytes: Uint8Array,
+  name: string,
+  limits = sheetLimits,
+): Promise<ParsedSheet> {
+  if (bytes.byteLength > limits.bytes) throw new SheetFileError(sheetFileTexts.tooLarge);
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  const workbook = startsWith(bytes, zipMagic) || startsWith(bytes, oleMagic);
+  if ((extension === 'xlsx' || extension === 'xls') && !workbook && !looksLikeMarkup(bytes)) {
+    throw new SheetFileError(sheetFileTexts.notASheet);
+  }
+  const parsed =
+    workbook || extension === 'xlsx' || extension === 'xls'
+      ? await readWorkbook(bytes, limits.rows)
+      : await readText(decodeText(bytes), limits.rows);
+  const rows = withoutTrailingEmptyRows(parsed.rows);
+  if (rows.length === 0) throw new SheetFileError(sheetFileTexts.empty);
+  if (rows.length - 1 > limits.rows) throw new SheetFileError(sheetFileTexts.tooManyRows);
+  return { rows, otherSheets: parsed.otherSheets };
+}
+
+/** An .xls that is an HTML or XML table (as some programs save one) starts with a tag. */
+function looksLikeMarkup(bytes: Uint8Array): boolean {
+  const start = new TextDecoder()
+    .decode(bytes.subarray(0, 64))
+    .replace(/^\ufeff/, '')
+    .trimStart();
+  return start.startsWith('<');
+}
+
+async function readWorkbook(bytes: Uint8Array, maxRows: number): Promise<ParsedSheet> {
+  const XLSX = await import('@e965/xlsx');
+  let book;
+  try {
+    // Two rows past the limit tell a sheet that is too long without reading all of it.
+    book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: maxRows + 2 });
+  } catch {
+    throw new SheetFileError(sheetFileTexts.notASheet);
+  }
+  const [first, ...others] = book.SheetNames;
+  if (first === undefined) throw new SheetFileError(sheetFileTexts.notASheet);
+  // Formulas come as the values Excel saved with them; dates as the text the sheet shows.
+  const rows = XLSX.utils.sheet_to_json<SheetCell[]>(book.Sheets[first], {
+    header: 1,
+    raw: true,
+    defval: null,
+    blankrows: true,
+  });
+  return { rows: rows.map((row) => row.map(plainCell)), otherSheets: others.length };
+}
+
+function plainCell(cell: unknown): SheetCell {
+  if (cell === null || cell === undefined) return null;
+  if (typeof cell === 'number' || typeof cell === 'string' || typeof cell === 'boolean') {
+    return cell;
+  }
+  if (cell instanceof Date) return cell.toISOString().slice(0, 10);
+  return String(cell);
+}
+
+/** An .xlsx of one sheet, "Productos", of the rows: numbers stay number cells. */
+export async function workbookBytes(rows: readonly SheetRow[]): Promise<Uint8Array> {
+  const XLSX = await import('@e965/xlsx');
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows as SheetRow[]), 'Productos');
+  return new Uint8Array(
+    XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer,
+  );
+}
+
+/** UTF-8 when the bytes are UTF-8 (a byte-order mark set aside), else Windows-1252. */
+export function decodeText(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    text = new TextDecoder('windows-1252').decode(bytes);
+  }
+  // A text with NUL characters is a binary file, or UTF-16, which no spreadsheet writes as CSV.
+  if (text.includes('\u0000')) throw new SheetFileError(sheetFileTexts.notASheet);
+  return text;
+}
+
+/**
+ * The separator of the first line that holds one: of ";", tab and ",", the one it has most of
+ * outside quotes. The header has no decimal commas to mislead the count, as a line of numbers
+ * written with them would.
+ */
+export function separatorOf(text: string): string {
+  for (const line of text.split(/\r\n|\n|\r/, 50)) {
+    const unquoted = line.replace(/"[^"]*"/g, '');
+    const counts = [';', '\t', ','].map((mark) => [mark, unquoted.split(mark).length - 1] as const);
+    const [best] = counts.sort((a, b) => b[1] - a[1]);
+    if (best[1] > 0) return best[0];
+  }
+  return ',';
+}
+
+async function readText(text: string, maxRows: number): Promise<ParsedSheet> {
+  const { default: Papa } = await import('papaparse');
+  // As with a workbook, two rows past the limit are enough to refuse the file.
+  const result = Papa.parse<string[]>(text, {
+    delimiter: separatorOf(text),
+    skipEmptyLines: false,
+    preview: maxRows + 2,
+  });
+  return { rows: result.data, otherSheets: 0 };
+}
+
+function withoutTrailingEmptyRows(rows: SheetRow[]): SheetRow[] {
+  let end = rows.length;
+  while (end > 0 && rows[end - 1].every((cell) => cell === null || String(cell).trim() === '')) {
+    end -= 1;
+  }
+  return end === rows.length ? rows : rows.slice(0, end);
+}
