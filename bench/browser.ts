@@ -611,6 +611,8 @@ async function countConfirms(browser: Browser, count: number): Promise<Confirms>
 
 interface Backups {
   restore: Timed[];
+  /** The restore's write alone: from "Reemplazar", the file checked and counted before it. */
+  replace: Timed[];
   bulkAdd: Timed[];
   archive: Timed[];
   zipSync: Timed[];
@@ -717,13 +719,25 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
     await page.addScriptTag({ path: join(repo, 'node_modules/dexie/dist/dexie.js') });
     await page.addScriptTag({ path: join(repo, 'node_modules/fflate/umd/index.js') });
 
-    const result: Backups = { restore: [], bulkAdd: [], archive: [], zipSync: [], rawRead: [] };
+    const result: Backups = {
+      restore: [],
+      replace: [],
+      bulkAdd: [],
+      archive: [],
+      zipSync: [],
+      rawRead: [],
+    };
     const timed = (run: string) =>
       page.evaluate(async (run) => {
         const w = window as unknown as BenchWindow;
         const { BackupService, InventoryStore } = w.almacora;
         const bench = w.__bench;
         const service = new BackupService(new InventoryStore());
+        // The restore's question comes once the file is checked; the write starts at its answer.
+        const pending =
+          run === 'replace'
+            ? await service.prepareRestore(sessionStorage.getItem('archive')!)
+            : null;
         let archivePath = '';
         const jobs: Record<string, () => Promise<unknown>> = {
           archive: async () => (archivePath = await service.createBackupArchive()),
@@ -734,6 +748,7 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
               w.__rawReader.postMessage(null);
             }),
           restore: async () => service.restoreFromFile(sessionStorage.getItem('archive')!),
+          replace: async () => pending!.replace(),
           bulkAdd: async () => {
             const db = new w.Dexie(`raw-bulk-add-${performance.now()}`, {
               chromeTransactionDurability: 'strict',
@@ -805,7 +820,7 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
       log(`  backup and restore, run ${i + 1} of ${runs}`);
       for (const group of [
         ['archive', 'zipSync', 'rawRead'],
-        ['restore', 'bulkAdd'],
+        ['restore', 'replace', 'bulkAdd'],
       ] as const) {
         for (const run of i % 2 === 0 ? group : [...group].reverse())
           result[run].push(await timed(run));
@@ -1150,6 +1165,14 @@ async function main() {
           baseline: result.bulkAdd.map((r) => r.longest),
           goal: '≤ 100 ms',
           meets: within100,
+        },
+        {
+          what: '  its write alone, from "Reemplazar" (the file checked before the question)',
+          sides: sides('raw Dexie bulkAdd'),
+          unit: 'ms',
+          app: result.replace.map((r) => r.ms),
+          baseline: result.bulkAdd.map((r) => r.ms),
+          goal: '—',
         },
         {
           what: 'Backup archive of the same store',
