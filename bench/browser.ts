@@ -845,7 +845,11 @@ type SheetRun =
   | 'exportXlsx'
   | 'exportCsv';
 
-type Sheets = Record<SheetRun, Timed[]> & { bytes: { xlsx: number; csv: number } };
+type Sheets = Record<SheetRun, Timed[]> & {
+  bytes: { xlsx: number; csv: number };
+  /** On the import screen: the file set on the chooser → "N productos nuevos" painted. */
+  screen: Record<'xlsx' | 'csv', Timed[]>;
+};
 
 /**
  * A business of `count` products exported once to each format; each file then picked (its bytes
@@ -903,6 +907,7 @@ async function sheets(browser: Browser, count: number): Promise<Sheets> {
       exportXlsx: [],
       exportCsv: [],
       bytes,
+      screen: { xlsx: [], csv: [] },
     };
     const timed = (run: SheetRun) =>
       page.evaluate(
@@ -999,6 +1004,47 @@ async function sheets(browser: Browser, count: number): Promise<Sheets> {
         },
       );
 
+    // The same files picked on the import screen of the empty business, from a path on disk as a
+    // person's file would come (a file handed over as bytes is decoded by the driver in the page).
+    const folder = join(out, 'sheets');
+    mkdirSync(folder, { recursive: true });
+    const files = { xlsx: join(folder, 'Productos.xlsx'), csv: join(folder, 'Productos.csv') };
+    for (const format of ['xlsx', 'csv'] as const) {
+      const contents = await page.evaluate(
+        (format) => Array.from((window as unknown as BenchWindow).__sheets[format].file),
+        format,
+      );
+      writeFileSync(files[format], Uint8Array.from(contents));
+    }
+    const target = await page.evaluate(() => (window as unknown as BenchWindow).__target);
+    const pickOnScreen = async (format: 'xlsx' | 'csv'): Promise<Timed> => {
+      await page.goto(`${url('e2e')}negocio/${target}/importar`);
+      const choose = page.getByRole('button', { name: 'Elegir archivo' });
+      await choose.waitFor();
+      await quiet(page);
+      const chooser = page.waitForEvent('filechooser');
+      await choose.tap();
+      const picker = await chooser;
+      const start = await page.evaluate(() => performance.now());
+      await picker.setFiles(files[format]);
+      const end = await page.evaluate(
+        (check) => (window as unknown as BenchWindow).__bench.waitPaint(check, 90_000),
+        { kind: 'text', selector: 'li', text: `${count} productos nuevos` } satisfies Check,
+      );
+      await page.waitForTimeout(100);
+      return page.evaluate(
+        ([start, end]) => {
+          const bench = (window as unknown as BenchWindow).__bench;
+          return {
+            ms: end - start,
+            longest: bench.longestBetween(start, end),
+            longTasks: bench.countBetween(start, end),
+          };
+        },
+        [start, end] as const,
+      );
+    };
+
     for (let i = 0; i < runs; i++) {
       log(`  spreadsheets, run ${i + 1} of ${runs}`);
       for (const group of [
@@ -1010,6 +1056,12 @@ async function sheets(browser: Browser, count: number): Promise<Sheets> {
           result[run].push(await timed(run));
         await quiet(page);
       }
+    }
+    // Last, as each pick loads the screen afresh.
+    for (let i = 0; i < runs; i++) {
+      log(`  spreadsheets on the import screen, run ${i + 1} of ${runs}`);
+      for (const format of i % 2 === 0 ? (['xlsx', 'csv'] as const) : (['csv', 'xlsx'] as const))
+        result.screen[format].push(await pickOnScreen(format));
     }
     return result;
   } finally {
@@ -1399,9 +1451,28 @@ async function main() {
       ] as const) {
         const preview = result[`preview${format}`];
         const commit = result[`commit${format}`];
+        const screen = result.screen[format === 'Xlsx' ? 'xlsx' : 'csv'];
         rows.push(
           {
-            what: `Import of ${n} rows (${label}): file picked → preview plan ready`,
+            what: `Import of ${n} rows (${label}) on the screen: file set on the chooser → "${n.replace(',', '')} productos nuevos" painted`,
+            sides: alone,
+            unit: 'ms',
+            app: screen.map((r) => r.ms),
+            baseline: null,
+            goal: '≤ 2000 ms',
+            meets: (median) => median <= 2000,
+          },
+          {
+            what: '  longest task in it',
+            sides: alone,
+            unit: 'ms',
+            app: screen.map((r) => r.longest),
+            baseline: null,
+            goal: '≤ 100 ms',
+            meets: within100,
+          },
+          {
+            what: `  in the page: bytes to the file store → read → parsed → preview plan ready`,
             sides: alone,
             unit: 'ms',
             app: preview.map((r) => r.ms),
