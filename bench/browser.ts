@@ -33,7 +33,7 @@ import { serve } from './browser/serve.ts';
 import { writeStarter } from './browser/starter.ts';
 import { type Row, percentile, table } from './browser/stats.ts';
 
-const groups = ['startup', 'lighthouse', 'screens', 'count', 'backup'] as const;
+const groups = ['startup', 'lighthouse', 'screens', 'count', 'backup', 'sheets'] as const;
 type Group = (typeof groups)[number];
 
 const { values: flags } = parseArgs({
@@ -834,6 +834,242 @@ async function backups(browser: Browser, itemCount: number): Promise<Backups> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Spreadsheets: import of 10,000 rows from .xlsx and .csv, export of 10,000 products
+
+type SheetRun =
+  | 'previewXlsx'
+  | 'previewCsv'
+  | 'commitXlsx'
+  | 'commitCsv'
+  | 'bulkAdd'
+  | 'exportXlsx'
+  | 'exportCsv';
+
+type Sheets = Record<SheetRun, Timed[]> & {
+  bytes: { xlsx: number; csv: number };
+  /** On the import screen: the file set on the chooser → "N productos nuevos" painted. */
+  screen: Record<'xlsx' | 'csv', Timed[]>;
+};
+
+/**
+ * A business of `count` products exported once to each format; each file then picked (its bytes
+ * written to the file store as the browser's picker copies them, read back, parsed in the sheet
+ * worker, its headers matched and the import planned against an empty business) and committed
+ * into a business of its own, against a raw Dexie bulkAdd of the same categories, products and
+ * "Stock inicial" movements into a fresh database; and the exports themselves.
+ */
+async function sheets(browser: Browser, count: number): Promise<Sheets> {
+  const opened = await open(browser, 1);
+  const { page } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    const businessId = await seedBusiness(page, count);
+    await page.addScriptTag({ path: join(repo, 'node_modules/dexie/dist/dexie.js') });
+    const bytes = await page.evaluate(
+      async ({ businessId, count }) => {
+        const w = window as unknown as BenchWindow;
+        const { InventoryStore, ProductSheetService, matchHeaders, readSheet } = w.almacora;
+        const service = new ProductSheetService();
+        const target = await new InventoryStore().addShop('Destino');
+        const sizes = { xlsx: 0, csv: 0 };
+        w.__sheets = {} as BenchWindow['__sheets'];
+        for (const format of ['xlsx', 'csv'] as const) {
+          const file = await service.exportBytes(businessId, format, 'comma');
+          sizes[format] = file.byteLength;
+          const parsed = await readSheet(file.slice(), `Productos.${format}`);
+          const [headers, ...rows] = parsed.rows;
+          if (rows.length !== count) throw new Error(`${rows.length} rows read from ${format}`);
+          w.__sheets[format] = { file, rows, matching: matchHeaders(headers) };
+        }
+        // The raw side's records: what the commit writes, as the store keeps it.
+        const store = await service.database;
+        const items = (await store.queryAll('Item', { businessId })).map(({ id: _, ...item }) => ({
+          ...item,
+          codeKey: item.sku,
+        }));
+        const categories = (await store.queryAll('Category', { businessId })).map(
+          ({ id: _, ...category }) => category,
+        );
+        w.__rows = { Item: items, Category: categories };
+        w.__target = target;
+        return sizes;
+      },
+      { businessId, count },
+    );
+
+    const result: Sheets = {
+      previewXlsx: [],
+      previewCsv: [],
+      commitXlsx: [],
+      commitCsv: [],
+      bulkAdd: [],
+      exportXlsx: [],
+      exportCsv: [],
+      bytes,
+      screen: { xlsx: [], csv: [] },
+    };
+    const timed = (run: SheetRun) =>
+      page.evaluate(
+        async ({ run, businessId, count, schema }) => {
+          const w = window as unknown as BenchWindow;
+          const { InventoryStore, ProductSheetService, deviceFiles, matchHeaders, readSheet } =
+            w.almacora;
+          const bench = w.__bench;
+          const service = new ProductSheetService();
+          const format = run.endsWith('Xlsx') ? 'xlsx' : 'csv';
+          const sheet = w.__sheets[format];
+          const shop = run.startsWith('commit')
+            ? await new InventoryStore().addShop(`Importada ${performance.now()}`)
+            : w.__target;
+          const path = `${await deviceFiles().temporaryDirectory()}/bench/Productos.${format}`;
+          const jobs: Record<SheetRun, () => Promise<unknown>> = {
+            previewXlsx: preview,
+            previewCsv: preview,
+            commitXlsx: commit,
+            commitCsv: commit,
+            exportXlsx: () => service.exportBytes(businessId, 'xlsx', 'comma'),
+            exportCsv: () => service.exportBytes(businessId, 'csv', 'comma'),
+            bulkAdd: async () => {
+              const db = new w.Dexie(`raw-sheet-${performance.now()}`, {
+                chromeTransactionDurability: 'strict',
+                cache: 'disabled',
+              });
+              db.version(1).stores(schema);
+              await db.open();
+              const now = Date.now() * 1000;
+              await db.transaction('rw', ['Category', 'Item', 'Movement'], async () => {
+                await db.table('Category').bulkAdd(w.__rows.Category);
+                const ids = await db.table('Item').bulkAdd(w.__rows.Item, { allKeys: true });
+                await db.table('Movement').bulkAdd(
+                  ids.map((itemId) => ({
+                    itemId,
+                    businessId: shop,
+                    date: now,
+                    quantity: 10,
+                    type: 'ENTRADA',
+                    reason: 'Stock inicial',
+                  })),
+                );
+              });
+              db.close();
+              await w.Dexie.delete(db.name);
+            },
+          };
+          // As the screen does from the picked file: read it, parse it, match it, plan it.
+          async function preview() {
+            await deviceFiles().writeBytes(path, sheet.file);
+            const parsed = await readSheet(await deviceFiles().readBytes(path), path);
+            const [headers, ...rows] = parsed.rows;
+            const plan = await service.preview(shop, {
+              rows,
+              matching: matchHeaders(headers),
+              separator: 'comma',
+            });
+            if (plan.created.length !== count) throw new Error(`${plan.created.length} planned`);
+          }
+          async function commit() {
+            const plan = await service.commit(shop, {
+              rows: sheet.rows,
+              matching: sheet.matching,
+              separator: 'comma',
+            });
+            if (plan.created.length !== count) throw new Error(`${plan.created.length} created`);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          // Started from a task of the page's own, as the screen's button would.
+          const start = await new Promise<number>((resolve, reject) =>
+            setTimeout(() => {
+              const start = performance.now();
+              jobs[run]().then(() => resolve(start), reject);
+            }, 0),
+          );
+          const end = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          return {
+            ms: end - start,
+            longest: bench.longestBetween(start, end),
+            longTasks: bench.countBetween(start, end),
+          };
+        },
+        {
+          run,
+          businessId,
+          count,
+          schema: {
+            Category: rawSchema.Category,
+            Item: rawSchema.Item,
+            Movement: rawSchema.Movement,
+          },
+        },
+      );
+
+    // The same files picked on the import screen of the empty business, from a path on disk as a
+    // person's file would come (a file handed over as bytes is decoded by the driver in the page).
+    const folder = join(out, 'sheets');
+    mkdirSync(folder, { recursive: true });
+    const files = { xlsx: join(folder, 'Productos.xlsx'), csv: join(folder, 'Productos.csv') };
+    for (const format of ['xlsx', 'csv'] as const) {
+      const contents = await page.evaluate(
+        (format) => Array.from((window as unknown as BenchWindow).__sheets[format].file),
+        format,
+      );
+      writeFileSync(files[format], Uint8Array.from(contents));
+    }
+    const target = await page.evaluate(() => (window as unknown as BenchWindow).__target);
+    const pickOnScreen = async (format: 'xlsx' | 'csv'): Promise<Timed> => {
+      await page.goto(`${url('e2e')}negocio/${target}/importar`);
+      const choose = page.getByRole('button', { name: 'Elegir archivo' });
+      await choose.waitFor();
+      await quiet(page);
+      const chooser = page.waitForEvent('filechooser');
+      await choose.tap();
+      const picker = await chooser;
+      const start = await page.evaluate(() => performance.now());
+      await picker.setFiles(files[format]);
+      const end = await page.evaluate(
+        (check) => (window as unknown as BenchWindow).__bench.waitPaint(check, 90_000),
+        { kind: 'text', selector: 'li', text: `${count} productos nuevos` } satisfies Check,
+      );
+      await page.waitForTimeout(100);
+      return page.evaluate(
+        ([start, end]) => {
+          const bench = (window as unknown as BenchWindow).__bench;
+          return {
+            ms: end - start,
+            longest: bench.longestBetween(start, end),
+            longTasks: bench.countBetween(start, end),
+          };
+        },
+        [start, end] as const,
+      );
+    };
+
+    for (let i = 0; i < runs; i++) {
+      log(`  spreadsheets, run ${i + 1} of ${runs}`);
+      for (const group of [
+        ['previewXlsx', 'previewCsv'],
+        ['commitXlsx', 'bulkAdd', 'commitCsv'],
+        ['exportXlsx', 'exportCsv'],
+      ] as const) {
+        for (const run of i % 2 === 0 ? group : [...group].reverse())
+          result[run].push(await timed(run));
+        await quiet(page);
+      }
+    }
+    // Last, as each pick loads the screen afresh.
+    for (let i = 0; i < runs; i++) {
+      log(`  spreadsheets on the import screen, run ${i + 1} of ${runs}`);
+      for (const format of i % 2 === 0 ? (['xlsx', 'csv'] as const) : (['csv', 'xlsx'] as const))
+        result.screen[format].push(await pickOnScreen(format));
+    }
+    return result;
+  } finally {
+    await opened.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main() {
   if (!flags['no-build']) build();
@@ -1201,6 +1437,103 @@ async function main() {
           goal: '—',
         },
       );
+    }
+    if (only.has('sheets')) {
+      log('spreadsheets');
+      const result = await sheets(browser, manyProducts);
+      const n = manyProducts.toLocaleString('en');
+      const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
+      const raw: [string, string] = ['app', 'raw Dexie bulkAdd'];
+      const alone: [string, null] = ['app', null];
+      for (const [format, label] of [
+        ['Xlsx', `.xlsx, ${kb(result.bytes.xlsx)}`],
+        ['Csv', `.csv, ${kb(result.bytes.csv)}`],
+      ] as const) {
+        const preview = result[`preview${format}`];
+        const commit = result[`commit${format}`];
+        const screen = result.screen[format === 'Xlsx' ? 'xlsx' : 'csv'];
+        rows.push(
+          {
+            what: `Import of ${n} rows (${label}) on the screen: file set on the chooser → "${n.replace(',', '')} productos nuevos" painted`,
+            sides: alone,
+            unit: 'ms',
+            app: screen.map((r) => r.ms),
+            baseline: null,
+            goal: '≤ 2000 ms',
+            meets: (median) => median <= 2000,
+          },
+          {
+            what: '  longest task in it',
+            sides: alone,
+            unit: 'ms',
+            app: screen.map((r) => r.longest),
+            baseline: null,
+            goal: '≤ 100 ms',
+            meets: within100,
+          },
+          {
+            what: `  in the page: bytes to the file store → read → parsed → preview plan ready`,
+            sides: alone,
+            unit: 'ms',
+            app: preview.map((r) => r.ms),
+            baseline: null,
+            goal: '≤ 2000 ms',
+            meets: (median) => median <= 2000,
+          },
+          {
+            what: '  longest task in it',
+            sides: alone,
+            unit: 'ms',
+            app: preview.map((r) => r.longest),
+            baseline: null,
+            goal: '≤ 100 ms',
+            meets: within100,
+          },
+          {
+            what: `  "Importar" → committed (${n} products + movements)`,
+            sides: raw,
+            unit: 'ms',
+            app: commit.map((r) => r.ms),
+            baseline: result.bulkAdd.map((r) => r.ms),
+            goal: 'ratio ≤ 1.3',
+            meets: (_, ratio) => ratio !== null && ratio <= 1.3,
+          },
+          {
+            what: '  longest task in it',
+            sides: raw,
+            unit: 'ms',
+            app: commit.map((r) => r.longest),
+            baseline: result.bulkAdd.map((r) => r.longest),
+            goal: '≤ 100 ms',
+            meets: within100,
+          },
+        );
+      }
+      for (const [format, label] of [
+        ['Xlsx', '.xlsx'],
+        ['Csv', '.csv'],
+      ] as const) {
+        const exported = result[`export${format}`];
+        rows.push(
+          {
+            what: `Export of ${n} products (${label})`,
+            sides: alone,
+            unit: 'ms',
+            app: exported.map((r) => r.ms),
+            baseline: null,
+            goal: '—',
+          },
+          {
+            what: '  longest task in it',
+            sides: alone,
+            unit: 'ms',
+            app: exported.map((r) => r.longest),
+            baseline: null,
+            goal: '≤ 100 ms',
+            meets: within100,
+          },
+        );
+      }
     }
   } finally {
     await browser.close();

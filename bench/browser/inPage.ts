@@ -7,6 +7,7 @@
 import type Dexie from 'dexie';
 import type * as fflate from 'fflate';
 import type { TestHandle } from '../../src/app/testHandle';
+import type { ColumnMatching, SheetRow } from '../../src/data/productSheet';
 
 export interface Span {
   start: number;
@@ -52,6 +53,11 @@ export type BenchWindow = Window & {
   __rows: Record<string, object[]>;
   __documentBytes: Uint8Array;
   __rawReader: Worker;
+  __sheets: Record<
+    'xlsx' | 'csv',
+    { file: Uint8Array; rows: SheetRow[]; matching: ColumnMatching }
+  >;
+  __target: number;
 };
 
 export function installBench(firstScreen?: Check): void {

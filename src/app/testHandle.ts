@@ -9,6 +9,9 @@ import { CountService } from '../data/countService';
 import { InventoryService } from '../data/inventoryService';
 import { InventoryStore } from '../data/inventoryStore';
 import { newItem } from '../data/records';
+import { matchHeaders } from '../data/productSheet';
+import { ProductSheetService } from '../data/productSheetService';
+import { readSheet } from '../data/sheetReader';
 import { openStore } from '../data/store';
 import { deviceFiles, onMessage, setPrintService } from '../platform';
 import { FakePrintService } from '../../tests/fakes/fakePrintService';
@@ -36,8 +39,11 @@ const handle = {
   InventoryReport,
   InventoryStore,
   InventoryService,
+  matchHeaders,
   newItem,
   openStore,
+  ProductSheetService,
+  readSheet,
   deviceFiles,
   onMessage,
   renderOnMainThread,
