@@ -69,7 +69,7 @@ test.describe('the form warmed up while the business screen is idle', () => {
     await pushedScreenSettled(page);
     await expect(page.locator('button.unit-box')).toBeVisible();
     await expect(page.locator('ion-select')).toHaveCount(1);
-    await expect(page.locator('ion-input')).toHaveCount(5);
+    await expect(page.locator('ion-input')).toHaveCount(6);
   });
 
   test('a move while it is still being drawn takes it away at once', async ({ page }) => {

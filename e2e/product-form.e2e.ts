@@ -11,6 +11,7 @@ import {
   pickGalleryPhoto,
   saveButton,
   storedItems,
+  tab,
 } from './support/form';
 import { seedProducts } from './support/products';
 import { storedFilePaths } from './support/settings';
@@ -263,5 +264,48 @@ test.describe('product form: edits', () => {
     );
     await expect(saveButton(page)).toBeEnabled();
     expect((await storedItems(page, shopId)).map((i) => i.sku)).toEqual(['AZ', 'S-1']);
+  });
+});
+
+test.describe('product form: the minimum stock', () => {
+  const red = 'rgb(198, 40, 40)';
+  const green700 = 'rgb(56, 142, 60)';
+  const lowCount = (page: Page) => page.getByText(/Productos bajos$/);
+  const stockOf = (page: Page, name: string, stock: string) =>
+    page.getByRole('listitem').filter({ hasText: name }).getByText(stock, { exact: true });
+
+  test('a minimum of 10 over a stock of 8 makes the product low on the dashboard and in the list', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { shopId } = await openInventoryOf(page, 'Tienda', [
+      { name: 'Aceite', sku: 'AC-1', stock: 8 },
+    ]);
+    await expect(stockOf(page, 'Aceite', '8.0')).toHaveCSS('color', green700);
+    await openEditForm(page);
+    await expect(field(page, 'Stock mínimo')).toHaveValue('5.0');
+    await field(page, 'Stock mínimo').fill('10');
+    await saveButton(page).click();
+    await success(page, 'Actualizado');
+    await expect(stockOf(page, 'Aceite', '8.0')).toHaveCSS('color', red);
+    expect((await storedItems(page, shopId))[0]).toMatchObject({ stock: 8, minStock: 10 });
+    await tab(page, 'Inicio').click();
+    await expect(lowCount(page)).toHaveText('1 Productos bajos');
+  });
+
+  test('a new product left without a minimum keeps 5.0; an unreadable one is refused', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { shopId } = await openInventoryOf(page, 'Tienda');
+    await openNewProductForm(page);
+    await fillForm(page, { Nombre: 'Sal', 'Stock mínimo': '1.2.3' });
+    await saveButton(page).click();
+    await expect(page.getByText('Número no válido')).toBeVisible();
+    expect(await storedItems(page, shopId)).toEqual([]);
+    await field(page, 'Stock mínimo').fill('');
+    await saveButton(page).click();
+    await success(page, 'Creado con éxito');
+    expect((await storedItems(page, shopId))[0]).toMatchObject({ name: 'Sal', minStock: 5 });
   });
 });

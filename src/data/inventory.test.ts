@@ -14,6 +14,7 @@ const form = (fields: Partial<ProductForm> = {}): ProductForm => ({
   cost: '',
   salePrice: '',
   stock: '',
+  minStock: '',
   unit: 'Unidad',
   categoryId: null,
   imagePath: null,
@@ -361,14 +362,14 @@ describe('saveProduct', () => {
     expect(await store.queryAll('Item')).toHaveLength(1);
   });
 
-  it('edits keep description and minimum stock, and never take another product’s code', async () => {
+  it('edits keep the description and an unchanged minimum, and never take another product’s code', async () => {
     const { service, store, shopA, product } = await setUp();
     const other = await product(shopA, { sku: 'TAKEN', name: 'Otro' });
     const item = await product(shopA, { sku: 'MINE', description: 'desc', minStock: 2, stock: 3 });
     const saved = await service.saveProduct(
       shopA,
       item,
-      form({ name: 'Nuevo', code: 'MINE', stock: '3.0' }),
+      form({ name: 'Nuevo', code: 'MINE', stock: '3.0', minStock: '2.0' }),
     );
     expect(saved.kind).toBe('saved');
     expect(await store.loadRecord('Item', item.id)).toMatchObject({
@@ -431,6 +432,27 @@ describe('the movement of every stock the product form writes', () => {
     });
     expect(outcome.kind).toBe('saved');
     expect(await trace(context)).toEqual(movements);
+  });
+
+  it.each([
+    ['a new product with no minimum typed', null, '', 5],
+    ['a new product with its own minimum', null, '12.5', 12.5],
+    ['an edit setting a minimum', 3, '10', 10],
+    ['an edit clearing the minimum', 3, '', 5],
+    ['an edit setting the minimum to 0', 3, '0', 0],
+  ] as const)('the minimum of %s', async (_, storedMin, typed, minStock) => {
+    const context = await setUp();
+    const item =
+      storedMin === null ? null : await context.product(context.shopA, { minStock: storedMin });
+    const fields = item ? formOf(item) : form();
+    const outcome = await context.service.saveProduct(context.shopA, item, {
+      ...fields,
+      minStock: typed,
+    });
+    expect(outcome).toMatchObject({ kind: 'saved', item: { minStock } });
+    expect((await context.store.queryAll('Item', { businessId: context.shopA }))[0]).toMatchObject({
+      minStock,
+    });
   });
 
   it('an edit traces the stock it writes over the stored one, not over the form’s', async () => {

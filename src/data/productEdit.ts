@@ -5,6 +5,7 @@
  * a field that was changed meanwhile to something else.
  */
 import { numberText, parseNumber } from './numbers';
+import { defaultMinStock } from './records';
 import type { Id, Item } from './records';
 
 /** The values of the product form, as typed; the numbers in the point rule (see numbers.ts). */
@@ -14,6 +15,7 @@ export interface ProductForm {
   cost: string;
   salePrice: string;
   stock: string;
+  minStock: string;
   unit: string;
   categoryId: Id | null;
   imagePath: string | null;
@@ -22,6 +24,10 @@ export interface ProductForm {
 export type ProductFormField = keyof ProductForm;
 
 type Value = string | number | null;
+
+function typedMinStock(form: ProductForm): number {
+  return form.minStock.trim() === '' ? defaultMinStock : parseNumber(form.minStock);
+}
 
 /**
  * Each field of the form: the value it stands for in a stored product, the value a typed text
@@ -65,6 +71,13 @@ const fields: {
     typed: (form) => parseNumber(form.stock),
     shown: (item) => numberText(item.stock),
     write: (item, form) => (item.stock = parseNumber(form.stock)),
+  },
+  minStock: {
+    // An empty minimum is the usual one, not 0: no product would ever count as low.
+    stored: (item) => item.minStock,
+    typed: (form) => typedMinStock(form),
+    shown: (item) => numberText(item.minStock),
+    write: (item, form) => (item.minStock = typedMinStock(form)),
   },
   unit: {
     stored: (item) => item.unit,

@@ -283,6 +283,7 @@ describe('import into the store', () => {
       cost: '1',
       salePrice: '2',
       stock: '10',
+      minStock: '',
       unit: 'Unidad',
       categoryId: null,
       imagePath: null,

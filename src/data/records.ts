@@ -58,6 +58,8 @@ export interface Movement {
 
 export const defaultCategoryColor = 0xff2196f3;
 export const defaultUnit = 'Unidad';
+/** The stock at or under which a product counts as low, until its owner sets its own. */
+export const defaultMinStock = 5.0;
 
 export function newShop(fields: Pick<Shop, 'name' | 'ownerId'> & Partial<Shop>): Shop {
   return { id: unassignedId, logoPath: null, createdAt: nowMicros(), ...fields };
@@ -80,7 +82,7 @@ export function newItem(fields: Pick<Item, 'businessId' | 'name'> & Partial<Item
     costPrice: 0.0,
     salePrice: 0.0,
     stock: 0.0,
-    minStock: 5.0,
+    minStock: defaultMinStock,
     needsSync: true,
     lastUpdated: nowMicros(),
     localImagePath: null,

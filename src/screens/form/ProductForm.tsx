@@ -60,11 +60,14 @@ export const ProductForm = memo(function ProductForm({
     item ? shownNumber(item.salePrice) : '',
   );
   const [stock, setStock, readStock] = useFieldText(item ? shownNumber(item.stock) : '');
+  const [minStock, setMinStock, readMinStock] = useFieldText(
+    item ? shownNumber(item.minStock) : '',
+  );
   const categoryFocus = useFocusAfterPopover();
   const [imagePath, setImagePath] = useState(item?.localImagePath ?? null);
   const [categoryId, setCategoryId] = useState<Id | null>(item?.categoryId ?? null);
   const [unit, setUnit] = useState(item?.unit ?? defaultUnit);
-  const fields = [name, code, cost, salePrice, stock, imagePath, categoryId, unit];
+  const fields = [name, code, cost, salePrice, stock, minStock, imagePath, categoryId, unit];
   const [openedWith] = useState(fields);
   const dirty = fields.some((value, at) => value !== openedWith[at]);
   useUnsavedChanges(dirty);
@@ -80,7 +83,7 @@ export const ProductForm = memo(function ProductForm({
   // Drawn a part a frame: the page with its bar first, then the form's frame, "Guardar", and the
   // fields from the top. The fields' texts live here, so a save (a tap, or Enter in a field) made
   // while the lower fields are still being drawn saves what was typed.
-  const schedule = useRevealSchedule(13);
+  const schedule = useRevealSchedule(14);
   const part = (at: number, content: ReactNode, placeholder?: ReactNode) => (
     <Revealed schedule={schedule} at={at} placeholder={placeholder}>
       {content}
@@ -103,6 +106,7 @@ export const ProductForm = memo(function ProductForm({
     setCost(fieldTextOf(shown.cost, separator));
     setSalePrice(fieldTextOf(shown.salePrice, separator));
     setStock(fieldTextOf(shown.stock, separator));
+    setMinStock(fieldTextOf(shown.minStock, separator));
     setUnit(shown.unit);
     setCategoryId(shown.categoryId);
     setImagePath(shown.imagePath);
@@ -123,8 +127,9 @@ export const ProductForm = memo(function ProductForm({
       cost: readCost(),
       salePrice: readSalePrice(),
       stock: readStock(),
+      minStock: readMinStock(),
     };
-    const numbersRead = [typed.cost, typed.salePrice, typed.stock].every((text) =>
+    const numbersRead = [typed.cost, typed.salePrice, typed.stock, typed.minStock].every((text) =>
       isReadableNumber(text, separator),
     );
     if (typed.name === '' || !numbersRead) {
@@ -132,7 +137,7 @@ export const ProductForm = memo(function ProductForm({
       return;
     }
     // The operations read numbers in the point rule, whatever the fields are typed with.
-    for (const number of ['cost', 'salePrice', 'stock'] as const)
+    for (const number of ['cost', 'salePrice', 'stock', 'minStock'] as const)
       typed[number] = pointRuleText(typed[number], separator);
     setIsSaving(true);
     try {
@@ -333,6 +338,20 @@ export const ProductForm = memo(function ProductForm({
                 <IonIcon icon={caretDown} aria-hidden />
               </button>,
               <div className="unit-box unit-box-slot" />,
+            )}
+          </div>
+          <div className="form-row form-gap-10">
+            {part(
+              14,
+              <NumberField
+                label="Stock mínimo"
+                className="form-two-fifths"
+                text={minStock}
+                onText={setMinStock}
+                refused={refused}
+                separator={separator}
+              />,
+              <div className="form-two-fifths field-slot" />,
             )}
           </div>
           <div className="form-bottom-space" />
