@@ -24,6 +24,28 @@ test.describe('stock dialog', () => {
     await expect(dialog).toContainText('Stock actual: 0.0 Unidad');
   });
 
+  test('an exit that leaves the product at or under its minimum says so in its one message', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openDashboardWith(page, [{ name: 'Aceite', stock: 9, salePrice: 1, minStock: 5 }]);
+    for (const [quantity, message] of [
+      ['3', '¡Éxito! Stock actualizado.'],
+      ['4', '¡Éxito! Stock actualizado. Quedan 2.0 de Aceite: por debajo del mínimo 5.0'],
+    ]) {
+      const dialog = await chooseProduct(page, 'Salida', 'Aceite');
+      await dialog.getByLabel('Cantidad').fill(quantity);
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByRole('status')).toHaveText(message);
+    }
+    // An entry is never a reason to warn, even one that leaves the product low.
+    const dialog = await chooseProduct(page, 'Entrada', 'Aceite');
+    await dialog.getByLabel('Cantidad').fill('1');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByRole('status')).toHaveText('¡Éxito! Stock actualizado.');
+  });
+
   test('after a refused quantity the keyboard stays in the field: mend it and press Enter', async ({
     page,
   }) => {

@@ -95,9 +95,11 @@ async function seedEverything(store: Store) {
       localImagePath: '/tmp/1709669229123.jpg',
       remoteImageUrl: 'https://example.com/juice.jpg',
     }),
-    item(cafe.id, { name: 'Sin categoría' }),
+    // Minimums of their own, apart from the usual 5, so that one lost on the way shows.
+    item(cafe.id, { name: 'Sin categoría', minStock: 0 }),
     item(tools.id, {
       name: 'Martillo',
+      minStock: 12.5,
       categoryId: hardware.id,
       sku: 'J-1',
       localImagePath: '/tmp/deleted.jpg',

@@ -235,8 +235,9 @@ describe('registerStockChange', () => {
   ])('stores $type of $text from $stock with its movement', async (c) => {
     const { service, store, shopA, product } = await setUp();
     const item = await product(shopA, { stock: c.stock, needsSync: false });
-    expect(await service.registerStockChange(item, c.isEntry, c.text, c.reason)).toEqual({
+    expect(await service.registerStockChange(item, c.isEntry, c.text, c.reason)).toMatchObject({
       kind: 'stored',
+      item: { id: item.id, stock: c.stockAfter },
     });
     const after = (await store.loadRecord('Item', item.id))!;
     expect(after.stock).toBe(c.stockAfter);
@@ -263,7 +264,7 @@ describe('registerStockChange', () => {
     ]);
     expect(outcomes).toEqual(
       expect.arrayContaining([
-        { kind: 'stored' },
+        expect.objectContaining({ kind: 'stored', item: expect.objectContaining({ stock: 2 }) }),
         { kind: 'refused', message: '⚠️ Error: Solo tienes 2.0 Caja disponibles.', stock: 2 },
       ]),
     );
@@ -275,7 +276,11 @@ describe('registerStockChange', () => {
     const { service, store, shopA, product } = await setUp();
     const item = await product(shopA, { stock: 2 });
     await service.adjustStock(item.id, 5, 'ENTRADA', null);
-    expect(await service.registerStockChange(item, false, '6', '')).toEqual({ kind: 'stored' });
+    // The product handed back, which the low-stock notice reads, is the stored one after the exit.
+    expect(await service.registerStockChange(item, false, '6', '')).toMatchObject({
+      kind: 'stored',
+      item: { stock: 1 },
+    });
     expect((await store.loadRecord('Item', item.id))?.stock).toBe(1);
   });
 

@@ -39,7 +39,7 @@ export type { DashboardStats } from './dashboardStats';
 export type StockChangeOutcome =
   | { kind: 'ignored' }
   | { kind: 'refused'; message: string; stock: number }
-  | { kind: 'stored' }
+  | { kind: 'stored'; item: Item }
   | { kind: 'failed'; error: unknown };
 
 export type { ProductForm, ProductFormField } from './productEdit';
@@ -244,9 +244,9 @@ export class InventoryService {
     type: MovementType,
     reason: string | null,
     { withinStock = false }: { withinStock?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<Item> {
     const store = await this.database;
-    await store.inWriteTransaction(async () => {
+    return store.inWriteTransaction(async () => {
       const item = await store.loadRecord('Item', itemId);
       if (!item) throw new MissingRecordError(missingItemText);
       if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
@@ -265,6 +265,7 @@ export class InventoryService {
         ),
       ]);
       if (!shop) throw new MissingRecordError(missingShopText);
+      return item;
     });
   }
 
@@ -285,14 +286,14 @@ export class InventoryService {
     if (!(quantity > 0)) return { kind: 'ignored' };
     const reason = reasonText !== '' ? reasonText : isEntry ? entryReason : exitReason;
     try {
-      await this.adjustStock(
+      const stored = await this.adjustStock(
         item.id,
         isEntry ? quantity : -quantity,
         isEntry ? 'ENTRADA' : 'SALIDA',
         reason,
         { withinStock: !isEntry },
       );
-      return { kind: 'stored' };
+      return { kind: 'stored', item: stored };
     } catch (error) {
       if (error instanceof ShortStockError) {
         return { kind: 'refused', message: error.message, stock: error.stored.stock };

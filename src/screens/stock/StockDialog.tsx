@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
+import { lowStockNotice } from '../../data/lowStock';
 import { isReadableNumber, numberText, pointRuleText } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { showMessage } from '../../platform';
@@ -71,7 +72,10 @@ export function StockDialog({ item, isEntry, onClose }: Props) {
       await afterNextFrame();
       if (!mounted.current) return;
       setOpen(false);
-      showMessage('¡Éxito! Stock actualizado.');
+      // A low stock is told in the same message: a second one would cover the first.
+      const notice = isEntry ? null : lowStockNotice(outcome.item);
+      if (notice) showMessage(`¡Éxito! Stock actualizado. ${notice}`, { durationMs: 6000 });
+      else showMessage('¡Éxito! Stock actualizado.');
       return;
     }
     saving.current = false;
