@@ -12,19 +12,18 @@ import {
   storedFileNames,
   withStorageAs,
 } from './support/cloud';
-import { tab } from './support/form';
 import { allowSignIn, newAccount } from './support/signIn';
-import { seedCategory, seedMovement, seedProducts } from './support/products';
+import { seedProducts } from './support/products';
 import {
   businessListTitle,
   confirmReplace,
-  createProductWithPhoto,
   fileBytes,
   message,
   openSettingsOf,
   photoPaths,
   settingsRow,
   storeSnapshot,
+  seedTiendaWithPhotos,
 } from './support/settings';
 
 /** An account of this test alone: the emulators are shared by every test of the run. */
@@ -34,22 +33,6 @@ test.beforeEach(async ({ context }) => allowSignIn(context));
 
 const progressDialog = (page: Page, text: string) =>
   page.getByRole('dialog', { name: new RegExp(`^${text.replace(/[.?*()]/g, '\\$&')}`) });
-
-/** "Tienda" with a category, movements, a product without a photo and one with a photo. */
-async function storeWithPhoto(page: Page) {
-  const [tienda] = await seedShops(page, 'Tienda', 'Otra');
-  const bebidas = await seedCategory(page, tienda, 'Bebidas', 0xffe91e63);
-  const [arroz] = await seedProducts(page, tienda, [
-    { name: 'Arroz Ñandú 🍚', sku: 'A-1', stock: 12, costPrice: 1.5, categoryId: bebidas },
-  ]);
-  await seedMovement(page, arroz, 5, 'Compra');
-  await seedMovement(page, arroz, -2.5, null);
-  await page.getByText('Tienda', { exact: true }).click();
-  await tab(page, 'Inventario').click();
-  await createProductWithPhoto(page, 'Café', 250);
-  await tab(page, 'Ajustes').click();
-  await expect(page.getByText('Negocio: Tienda')).toBeVisible();
-}
 
 /** The store with each photo's bytes in place of its path. */
 async function storeWithPhotoBytes(page: Page) {
@@ -121,7 +104,7 @@ test.describe('cloud backup', () => {
   }) => {
     const ana = account('Ana');
     await openApp(page);
-    await storeWithPhoto(page);
+    await seedTiendaWithPhotos(page, { photos: [['Café', 250]], others: ['Otra'] });
     await signInFromCard(page, ana);
     const uploaded = await storeWithPhotoBytes(page);
     await upload(page);

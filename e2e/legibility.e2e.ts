@@ -1,29 +1,11 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openApp, storeDarkModePreference } from './support/app';
+import { openApp, pageStill, storeDarkModePreference } from './support/app';
 import { seedShops } from './support/businesses';
 import { openBusiness } from './support/dashboard';
 import { field, fillForm, openNewProductForm, saveButton, tab } from './support/form';
 import { chip, longPress, productRow } from './support/inventory';
 import { expectLegibleAndTouchable as check } from './support/legibility';
 import { seedCategory, seedMovement, seedProducts } from './support/products';
-
-/**
- * Waits until nothing on the page is moving (dialogs and sheets have finished coming in): no
- * finite animation runs for several frames in a row, so one about to start is waited for too.
- */
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const w = window as unknown as { quietFrames?: number };
-      const moving = document
-        .getAnimations()
-        .some((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
-      w.quietFrames = moving ? 0 : (w.quietFrames ?? 0) + 1;
-      return w.quietFrames >= 5;
-    },
-    undefined,
-    { polling: 'raf' },
-  );
 
 async function shopWithProducts(page: Page) {
   const [shopId] = await seedShops(page, 'Abarrotes Doña Chepita', '   ');
@@ -48,7 +30,7 @@ for (const mode of ['light', 'dark'] as const) {
       await expect(page.getByText('No tienes negocios aún')).toBeVisible();
       await check(page, 'business-list-empty');
       await page.getByRole('button', { name: 'Crear mi primer negocio' }).click();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'new-business-dialog');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await shopWithProducts(page);
@@ -64,7 +46,7 @@ for (const mode of ['light', 'dark'] as const) {
       await check(page, 'dashboard');
       await page.locator('.dashboard-action', { hasText: 'Salida' }).click();
       await expect(page.getByPlaceholder('Buscar...')).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'picker');
       await page.getByPlaceholder('Buscar...').fill('zzz');
       await expect(page.getByText('No encontrado')).toBeVisible();
@@ -75,7 +57,7 @@ for (const mode of ['light', 'dark'] as const) {
       await dialog.getByLabel('Cantidad').fill('2,5');
       await dialog.getByRole('button', { name: 'Confirmar' }).click();
       await expect(dialog.getByText('Número no válido')).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'stock-dialog');
       await dialog.getByLabel('Cantidad').fill('9');
       await dialog.getByRole('button', { name: 'Confirmar' }).click();
@@ -83,8 +65,11 @@ for (const mode of ['light', 'dark'] as const) {
       await check(page, 'stock-refused-message');
       await dialog.getByLabel('Cantidad').fill('1');
       await dialog.getByRole('button', { name: 'Confirmar' }).click();
-      await expect(page.getByRole('status')).toHaveText('¡Éxito! Stock actualizado.');
-      await settled(page);
+      // Jabón Rey falls to 3 under its minimum of 5: the longest success message the dialog gives.
+      await expect(page.getByRole('status')).toHaveText(
+        '¡Éxito! Stock actualizado. Quedan 3.0 de Jabón Rey: por debajo del mínimo 5.0',
+      );
+      await pageStill(page);
       await check(page, 'stock-message');
     });
 
@@ -100,21 +85,21 @@ for (const mode of ['light', 'dark'] as const) {
       await check(page, 'inventory-nothing-found');
       await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
       await page.getByRole('button', { name: 'Opciones' }).first().click();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'product-menu');
       await page.getByText('Eliminar', { exact: true }).click();
       await expect(page.getByRole('dialog', { name: '¿Eliminar producto?' })).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'delete-product-dialog');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.getByRole('dialog', { name: '¿Eliminar producto?' })).toBeHidden();
       await longPress(page, chip(page, 'Limpieza'), page.getByText('BORRAR TODO'));
-      await settled(page);
+      await pageStill(page);
       await check(page, 'delete-category-dialog');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await productRow(page, 'Jabón Rey').getByText('Jabón Rey').click();
       await expect(page.getByText('Historial: Jabón Rey')).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'history');
       await page.getByRole('button', { name: 'Volver' }).click();
       await chip(page, 'Limpieza').click();
@@ -134,36 +119,36 @@ for (const mode of ['light', 'dark'] as const) {
       await expect(page.getByText('Requerido')).toBeVisible();
       await check(page, 'product-form-errors');
       await page.locator('ion-select').click();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'category-popover');
       await page.locator('ion-popover.select-popover').getByText('Limpieza').click();
       await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
       await page.getByRole('button', { name: 'Nueva categoría' }).click();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'new-category-dialog');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await page.locator('.unit-box').click();
       const units = page.locator('ion-modal.unit-picker-sheet');
       for (const heading of ['Peso', 'Volumen', 'Longitud/Area', 'Agrupación'])
         await units.getByText(heading, { exact: true }).click();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'units-sheet');
       await page.keyboard.press('Escape');
       await expect(units).toBeHidden();
       await page.getByRole('button', { name: 'Foto del producto' }).click();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'photo-sheet');
       await page.keyboard.press('Escape');
       await fillForm(page, { Venta: '12.5', Nombre: 'Arroz de nuevo', 'Stock Inicial': '3' });
       await saveButton(page).click();
       await expect(page.getByText('¡Código existente!')).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'duplicate-dialog');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await fillForm(page, { SKU: 'AR-10' });
       await saveButton(page).click();
       await expect(page.getByRole('status')).toHaveText('Creado con éxito');
-      await settled(page);
+      await pageStill(page);
       await check(page, 'form-saved-message');
       expect(await field(page, 'SKU').count()).toBe(0);
     });
@@ -185,7 +170,7 @@ for (const mode of ['light', 'dark'] as const) {
       await appearance.scrollIntoViewIfNeeded();
       await page.getByRole('radio', { name: 'Coma (12,5)' }).click();
       await expect(page.getByRole('radio', { name: 'Coma (12,5)' })).toBeChecked();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'settings-appearance');
       for (const [row, title, name] of [
         ['Nombre del Negocio', 'Editar Nombre', 'rename-dialog'],
@@ -194,14 +179,14 @@ for (const mode of ['light', 'dark'] as const) {
       ]) {
         await page.getByRole('button', { name: row }).click();
         await expect(page.getByRole('dialog', { name: title })).toBeVisible();
-        await settled(page);
+        await pageStill(page);
         await check(page, name);
         await page.getByRole('button', { name: 'Cancelar' }).click();
         await expect(page.getByRole('dialog', { name: title })).toBeHidden();
       }
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
       await expect(page.getByText('Protege tu Inventario')).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await check(page, 'login-screen');
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(page.getByText('Protege tu Inventario')).toBeHidden();

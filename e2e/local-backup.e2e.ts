@@ -1,13 +1,12 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
 import { tab } from './support/form';
-import { seedCategory, seedMovement, seedProducts } from './support/products';
+import { seedProducts } from './support/products';
 import {
   businessListTitle,
   confirmReplace,
-  createProductWithPhoto,
   downloadBackup,
   fileBytes,
   message,
@@ -17,38 +16,22 @@ import {
   settingsRow,
   storeSnapshot,
   withoutWebShare,
+  seedTiendaWithPhotos,
 } from './support/settings';
 
 const archiveName = /^Respaldo_\d{8}_\d{4}\.zip$/;
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/**
- * "Tienda" with a category, movements, one product without a photo and two with photos taken
- * through the product form, in that order; "Otra" with one product. Ends on Tienda's settings.
- */
-async function storeWithPhotos(page: Page) {
-  const [tienda, otra] = await seedShops(page, 'Tienda', 'Otra');
-  const bebidas = await seedCategory(page, tienda, 'Bebidas', 0xffe91e63);
-  const [arroz] = await seedProducts(page, tienda, [
-    {
-      name: 'Arroz Ñandú 🍚',
-      sku: 'A-1',
-      stock: 12,
-      costPrice: 1.5,
-      salePrice: 2,
-      categoryId: bebidas,
-    },
-  ]);
-  await seedProducts(page, otra, [{ name: 'Clavos', unit: 'Caja', stock: 3 }]);
-  await seedMovement(page, arroz, 5, 'Compra');
-  await seedMovement(page, arroz, -2.5, null);
-  await page.getByText('Tienda', { exact: true }).click();
-  await tab(page, 'Inventario').click();
-  await createProductWithPhoto(page, 'Café', 250);
-  await createProductWithPhoto(page, 'Azúcar', 10);
-  await tab(page, 'Ajustes').click();
-  await expect(page.getByText('Negocio: Tienda')).toBeVisible();
-}
+/** One product without a photo and two with photos, in that order; "Otra" with one product. */
+const localBackupSeed = {
+  photos: [
+    ['Café', 250],
+    ['Azúcar', 10],
+  ] as [string, number][],
+  others: ['Otra'],
+  othersProducts: [{ name: 'Clavos', unit: 'Caja', stock: 3 }],
+  arroz: { salePrice: 2 },
+};
 
 test.describe('local backup: sharing', () => {
   test('without file sharing, "Compartir Archivo" downloads data.json and the photos in product order', async ({
@@ -56,7 +39,7 @@ test.describe('local backup: sharing', () => {
   }) => {
     await withoutWebShare(page);
     await openApp(page);
-    await storeWithPhotos(page);
+    await seedTiendaWithPhotos(page, localBackupSeed);
     const photos = await photoPaths(page);
 
     const archive = await downloadBackup(page);
@@ -132,7 +115,7 @@ test.describe('local backup: restoring', () => {
   }) => {
     await withoutWebShare(page);
     await openApp(page);
-    await storeWithPhotos(page);
+    await seedTiendaWithPhotos(page, localBackupSeed);
     const before = await storeSnapshot(page);
     const archive = await downloadBackup(page);
 
@@ -215,7 +198,7 @@ test.describe('local backup: restoring', () => {
   test('a bare data.json restores every record, without photos', async ({ page }) => {
     await withoutWebShare(page);
     await openApp(page);
-    await storeWithPhotos(page);
+    await seedTiendaWithPhotos(page, localBackupSeed);
     const before = await storeSnapshot(page);
     const archive = await downloadBackup(page);
     await page.evaluate(() => new window.almacora.InventoryStore().clearAll());

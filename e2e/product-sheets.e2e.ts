@@ -2,7 +2,7 @@ import * as XLSX from '@e965/xlsx';
 import { type Page, expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
-import { openApp, storeDarkModePreference } from './support/app';
+import { openApp, pageStill, storeDarkModePreference } from './support/app';
 import { seedShops } from './support/businesses';
 import { tab } from './support/form';
 import { productRow } from './support/inventory';
@@ -17,10 +17,6 @@ async function withDecimalComma(page: Page) {
     localStorage.setItem('CapacitorStorage.decimalSeparator', 'comma'),
   );
 }
-
-/** No animation runs: the screen stands as a person looks at it. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 /** Latin-1 covers the letters of these sheets, and is Windows-1252 for them. */
 const windows1252 = (text: string) => Buffer.from(text, 'latin1');
@@ -209,7 +205,7 @@ test.describe('products from a spreadsheet', () => {
           ?.shadowRoot?.querySelector('.modal-wrapper');
         return wrapper && getComputedStyle(wrapper).opacity === '1';
       });
-      await settled(page);
+      await pageStill(page);
       await page.screenshot({ path: `${screenshots}/export-${mode}.png` });
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await settingsRow(page, 'Importar Productos').click();
@@ -219,7 +215,7 @@ test.describe('products from a spreadsheet', () => {
         Buffer.from('Producto,SKU,Precio,Notas\nArroz,A1,3\n,B2,x\nTé,T1,1.5\n'),
       );
       await expect(page.getByText('1 se actualizarán')).toBeVisible();
-      await settled(page);
+      await pageStill(page);
       await page.screenshot({ path: `${screenshots}/import-${mode}.png` });
     });
   }

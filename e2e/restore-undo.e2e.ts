@@ -1,15 +1,12 @@
 import { type Page, expect, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { openApp, storeDarkModePreference } from './support/app';
+import { openApp, pageStill, storeDarkModePreference } from './support/app';
 import { seedShops } from './support/businesses';
-import { tab } from './support/form';
 import { expectLegibleAndTouchable as check } from './support/legibility';
-import { seedCategory, seedMovement, seedProducts } from './support/products';
 import {
   businessListTitle,
   cancelReplace,
   confirmReplace,
-  createProductWithPhoto,
   fileBytes,
   message,
   openLocalFile,
@@ -19,24 +16,8 @@ import {
   settingsRow,
   storeSnapshot,
   storedFilePaths,
+  seedTiendaWithPhotos,
 } from './support/settings';
-
-/** "Tienda" with a category, movements and two products with photos; ends on its settings. */
-async function phoneWithPhotos(page: Page) {
-  const [tienda] = await seedShops(page, 'Tienda');
-  const bebidas = await seedCategory(page, tienda, 'Bebidas', 0xffe91e63);
-  const [arroz] = await seedProducts(page, tienda, [
-    { name: 'Arroz Ñandú 🍚', sku: 'A-1', stock: 12, costPrice: 1.5, categoryId: bebidas },
-  ]);
-  await seedMovement(page, arroz, 5, 'Compra');
-  await seedMovement(page, arroz, -2.5, null);
-  await page.getByText('Tienda', { exact: true }).click();
-  await tab(page, 'Inventario').click();
-  await createProductWithPhoto(page, 'Café', 250);
-  await createProductWithPhoto(page, 'Azúcar', 10);
-  await tab(page, 'Ajustes').click();
-  await expect(page.getByText('Negocio: Tienda')).toBeVisible();
-}
 
 /** What a person has on the phone: every record, and each product's photo by its bytes. */
 async function phoneData(page: Page) {
@@ -104,7 +85,12 @@ test.describe('the question before a restore', () => {
     page,
   }) => {
     await openApp(page);
-    await phoneWithPhotos(page);
+    await seedTiendaWithPhotos(page, {
+      photos: [
+        ['Café', 250],
+        ['Azúcar', 10],
+      ],
+    });
     const before = await phoneData(page);
     const files = await storedFilePaths(page);
 
@@ -146,7 +132,12 @@ test.describe('the question before a restore', () => {
     page,
   }) => {
     await openApp(page);
-    await phoneWithPhotos(page);
+    await seedTiendaWithPhotos(page, {
+      photos: [
+        ['Café', 250],
+        ['Azúcar', 10],
+      ],
+    });
     const before = await phoneData(page);
     await expect(undoRow(page)).toHaveCount(0);
 
@@ -191,21 +182,6 @@ test.describe('the question before a restore', () => {
   });
 });
 
-/** Waits until no finite animation has run for several frames: the dialog has come in. */
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const w = window as unknown as { quietFrames?: number };
-      const moving = document
-        .getAnimations()
-        .some((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
-      w.quietFrames = moving ? 0 : (w.quietFrames ?? 0) + 1;
-      return w.quietFrames >= 5;
-    },
-    undefined,
-    { polling: 'raf' },
-  );
-
 for (const mode of ['light', 'dark'] as const) {
   test(`the question in ${mode} mode, for a large file and an empty one, is legible`, async ({
     page,
@@ -213,7 +189,12 @@ for (const mode of ['light', 'dark'] as const) {
     test.slow();
     await storeDarkModePreference(page, mode === 'dark');
     await openApp(page);
-    await phoneWithPhotos(page);
+    await seedTiendaWithPhotos(page, {
+      photos: [
+        ['Café', 250],
+        ['Azúcar', 10],
+      ],
+    });
     for (const [name, archive, screen, rows] of [
       [
         'grande',
@@ -241,7 +222,7 @@ for (const mode of ['light', 'dark'] as const) {
       await openLocalFile(page, `${name}.zip`, archive);
       await expect(replaceQuestion(page)).toBeVisible({ timeout: 30_000 });
       expect((await questionRows(page)).slice(2)).toEqual(rows);
-      await settled(page);
+      await pageStill(page);
       await check(page, screen);
       await cancelReplace(page);
     }

@@ -36,7 +36,9 @@ test.describe('the app open in two tabs', () => {
     const first = await context.newPage();
     await openApp(first);
     const [tienda] = await seedShops(first, 'Tienda');
-    await seedProducts(first, tienda, [{ name: 'Jugo', salePrice: 10, costPrice: 4, stock: 8 }]);
+    await seedProducts(first, tienda, [
+      { name: 'Jugo', salePrice: 10, costPrice: 4, stock: 8, minStock: 0 },
+    ]);
     await openBusiness(first, 'Tienda');
 
     const second = await context.newPage();
@@ -62,7 +64,9 @@ test.describe('the app open in two tabs', () => {
     const first = await context.newPage();
     await openApp(first);
     const [tienda] = await seedShops(first, 'Tienda');
-    await seedProducts(first, tienda, [{ name: 'Jugo', salePrice: 10, costPrice: 4, stock: 8 }]);
+    await seedProducts(first, tienda, [
+      { name: 'Jugo', salePrice: 10, costPrice: 4, stock: 8, minStock: 0 },
+    ]);
 
     const second = await context.newPage();
     const faults = faultsOf(second);

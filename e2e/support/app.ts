@@ -35,6 +35,25 @@ export const overlaysStill = (page: Page) =>
     ),
   );
 
+/**
+ * Waits until nothing on the page is moving (dialogs and sheets have finished coming in): no
+ * finite animation runs for several frames in a row, so one about to start is waited for too.
+ * For screenshots, which a frame mid-animation would blur.
+ */
+export const pageStill = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const w = window as unknown as { quietFrames?: number };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
+      w.quietFrames = moving ? 0 : (w.quietFrames ?? 0) + 1;
+      return w.quietFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+
 declare global {
   interface Window {
     firstFrameTheme?: string;

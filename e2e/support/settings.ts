@@ -1,8 +1,10 @@
 import { type Page, expect } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
+import { seedShops } from './businesses';
 import { openBusiness } from './dashboard';
 import { fillForm, jpegFile, openNewProductForm, pickGalleryPhoto, saveButton, tab } from './form';
+import { type ProductSeed, seedCategory, seedMovement, seedProducts } from './products';
 
 /** From wherever the shell is shown, opens the business's "Ajustes" tab. */
 export async function openSettingsOf(page: Page, shopName: string): Promise<void> {
@@ -27,6 +29,48 @@ export async function createProductWithPhoto(page: Page, name: string, red: numb
   await fillForm(page, { Nombre: name });
   await saveButton(page).click();
   await expect(message(page)).toHaveText('Creado con éxito');
+}
+
+/**
+ * "Tienda" with the category "Bebidas", "Arroz Ñandú 🍚" without a photo and two movements of it,
+ * then each of `photos` created with a gallery photo through the product form, in that order; the
+ * businesses of `others` beside it, each given `othersProducts`. Ends on Tienda's settings.
+ */
+export async function seedTiendaWithPhotos(
+  page: Page,
+  {
+    photos,
+    others = [],
+    othersProducts = [],
+    arroz = {},
+  }: {
+    photos: [name: string, red: number][];
+    others?: string[];
+    othersProducts?: ProductSeed[];
+    arroz?: Partial<ProductSeed>;
+  },
+): Promise<void> {
+  const [tienda, ...otherIds] = await seedShops(page, 'Tienda', ...others);
+  const bebidas = await seedCategory(page, tienda, 'Bebidas', 0xffe91e63);
+  const [arrozId] = await seedProducts(page, tienda, [
+    {
+      name: 'Arroz Ñandú 🍚',
+      sku: 'A-1',
+      stock: 12,
+      costPrice: 1.5,
+      categoryId: bebidas,
+      ...arroz,
+    },
+  ]);
+  for (const id of otherIds)
+    if (othersProducts.length) await seedProducts(page, id, othersProducts);
+  await seedMovement(page, arrozId, 5, 'Compra');
+  await seedMovement(page, arrozId, -2.5, null);
+  await page.getByText('Tienda', { exact: true }).click();
+  await tab(page, 'Inventario').click();
+  for (const [name, red] of photos) await createProductWithPhoto(page, name, red);
+  await tab(page, 'Ajustes').click();
+  await expect(page.getByText('Negocio: Tienda')).toBeVisible();
 }
 
 /** Makes the browser one without Web Share, as desktop Chromium on Linux is. */
