@@ -30,9 +30,14 @@ test.describe('what a shop owner meets every day', () => {
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     const message = page.getByRole('status');
     await expect(message).toHaveText('¡Éxito! Stock actualizado.');
-    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
-    const box = (await message.boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    // The message slides in: where it comes to rest is what counts, not a frame on its way.
+    const bar = page.locator('ion-tab-bar');
+    await expect
+      .poll(async () => {
+        const [shown, tabs] = [await message.boundingBox(), await bar.boundingBox()];
+        return shown!.y + shown!.height <= tabs!.y;
+      })
+      .toBe(true);
     // Every tab stays in reach while the message shows.
     await tab(page, 'Inventario').click();
     await expect(page.getByPlaceholder('Buscar por nombre, SKU...')).toBeVisible();

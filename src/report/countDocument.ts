@@ -5,6 +5,7 @@
  * and table looks, and like it runs in the report worker, so its input is plain values.
  */
 import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { CountSheetRow } from '../data/countService';
 import { numberText } from '../data/numbers';
 import { compareValues } from '../data/order';
 import { reportMoney, stockText } from './reportFormats';
@@ -24,24 +25,13 @@ import {
 } from './reportDocument';
 import { type FallbackFont, fallbackFontsOf, reportName } from './reportText';
 
-/** One adjusted product: `held` the stock before the count's adjustment. */
-export interface CountReportRow {
-  name: string;
-  sku: string | null;
-  unit: string;
-  held: number;
-  counted: number;
-  difference: number;
-  value: number;
-}
-
 export interface CountReportInput {
   shopName: string;
   /** The confirmation time, already as the date text ("05/03/2025 14:07"). */
   confirmedAt: string;
   publisherWebAddress: string;
   /** The adjusted products, in any order: the document lists them by name. */
-  rows: CountReportRow[];
+  rows: CountSheetRow[];
   totals: { short: number; over: number; net: number };
 }
 
@@ -65,7 +55,7 @@ export function countHeader(input: Pick<CountReportInput, 'shopName' | 'confirme
   return reportHeader({ shopName: input.shopName, generatedAt: input.confirmedAt }, header);
 }
 
-const byName = (a: CountReportRow, b: CountReportRow) => compareValues(a.name, b.name);
+const byName = (a: CountSheetRow, b: CountSheetRow) => compareValues(a.name, b.name);
 
 /** The fallback fonts the count's PDF draws with, so the worker loads only those. */
 export function countFallbackFonts(input: CountReportInput): FallbackFont[] {
@@ -74,7 +64,7 @@ export function countFallbackFonts(input: CountReportInput): FallbackFont[] {
   return fallbackFontsOf(texts);
 }
 
-function countTable(rows: readonly CountReportRow[]): Content {
+function countTable(rows: readonly CountSheetRow[]): Content {
   const body: TableCell[][] = [
     countTexts.columns.map((text, i) => headerCell(text, i < 2 ? 'center' : 'right')),
   ];
