@@ -208,7 +208,7 @@ const loadGoogleSignIn = onFirstUse<GoogleSignIn>(async () =>
     : new (await import('./auth/browserGoogleSignIn')).BrowserGoogleSignIn(),
 );
 
-export type { PrintService } from './print/types';
+export type { PageFormat, PrintService } from './print/types';
 export { a4 } from './print/types';
 
 let printer: PrintService | undefined;
