@@ -30,7 +30,7 @@ const sold = (item: Item, quantity: number, date: number, unitPrice?: number): M
 });
 
 describe("the day's sales", () => {
-  it.each<[string, Movement[], string]>([
+  const cases: [string, Movement[], string][] = [
     ['no movements', [], '$ 0.00'],
     [
       'lines at their stored prices',
@@ -68,9 +68,13 @@ describe("the day's sales", () => {
       ],
       '$ 7.00',
     ],
-  ])('of %s: %s', (_, movements, figure) => {
-    expect(salesFigureText(salesOfDay(movements, products, today))).toBe(figure);
-  });
+  ];
+  it.each(cases.map(([name, movements, figure]) => ({ name, movements, figure })))(
+    'of $name: $figure',
+    ({ movements, figure }) => {
+      expect(salesFigureText(salesOfDay(movements, products, today))).toBe(figure);
+    },
+  );
 
   it('are grouped by their date, newest first, each with its lines in the order written', () => {
     const morning = at(9, 0);
@@ -118,16 +122,21 @@ describe("the day's sales", () => {
   });
 
   it('keep to the local calendar day where the clocks change', () => {
-    // Whatever the zone, the next day starts at a local midnight, one calendar day on.
-    for (const day of [
-      at(12, 0, 30),
-      at(12, 0, 26),
-      localDayStart(microsFromDate(new Date(2025, 9, 26, 12))),
-    ]) {
-      const start = localDayStart(day);
-      const next = new Date(nextLocalDayStart(start) / 1000);
-      expect([next.getHours(), next.getMinutes()]).toEqual([0, 0]);
-      expect(next.getDate()).toBe(new Date(start / 1000 + 36 * 3600 * 1000).getDate());
+    // A zone that moves its clocks: its days of 23 and 25 hours in 2025.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Madrid';
+    try {
+      for (const [month, day] of [
+        [2, 30],
+        [9, 26],
+      ]) {
+        const start = localDayStart(microsFromDate(new Date(2025, month, day, 12)));
+        expect(new Date(start / 1000)).toEqual(new Date(2025, month, day));
+        expect(new Date(nextLocalDayStart(start) / 1000)).toEqual(new Date(2025, month, day + 1));
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
     }
   });
 });
