@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pdfmake from 'pdfmake';
 import type { CountReportInput } from '../src/report/countDocument';
+import type { SaleTicket } from '../src/data/saleTicket';
 import type { ReportInput } from '../src/report/reportDocument';
 import {
   type PdfMakeModule,
@@ -11,6 +12,7 @@ import {
   preparePdfMake,
   renderCountPdf,
   renderReportPdf,
+  renderTicketPdf,
   reportFontFiles,
 } from '../src/report/renderReport';
 
@@ -42,5 +44,8 @@ export const pdfMakeForTests = preparePdfMake(nodePdfMake, reportFonts, fallback
 export const renderWithNode = (input: ReportInput) => renderReportPdf(pdfMakeForTests, input);
 export const renderCountWithNode = (input: CountReportInput) =>
   renderCountPdf(pdfMakeForTests, input);
+
+export const renderTicketWithNode = (ticket: SaleTicket) =>
+  renderTicketPdf(pdfMakeForTests, ticket);
 
 export { foldedLines, pdfPages, pdfWords } from './pdfText';

@@ -3,7 +3,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { lazyHomeShell, lazyImportProducts, lazyStockCount, useOverlayHosts } from './lazyScreens';
+import {
+  lazyHomeShell,
+  lazyImportProducts,
+  lazySalesToday,
+  lazyStockCount,
+  useOverlayHosts,
+} from './lazyScreens';
 import { lazyProductForm, lazyProductHistory } from './productScreens';
 import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
@@ -56,6 +62,10 @@ export function RootApp() {
               <Route
                 path={routes.patterns.stockCount}
                 element={steady(<lazyStockCount.Screen />)}
+              />
+              <Route
+                path={routes.patterns.salesToday}
+                element={steady(<lazySalesToday.Screen />)}
               />
               <Route
                 path={routes.patterns.importProducts}

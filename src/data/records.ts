@@ -54,6 +54,8 @@ export interface Movement {
   quantity: number;
   type: string;
   reason: string | null;
+  /** The sale price of the line when sold; absent on other movements and on older sales. */
+  unitPrice?: number;
 }
 
 export const defaultCategoryColor = 0xff2196f3;

@@ -141,6 +141,7 @@ let filesPicker: FilePicker | undefined;
 export function shareSheet(): ShareSheet {
   return (sharer ??= {
     shareFiles: async (paths, text) => (await loadShareSheet()).shareFiles(paths, text),
+    shareText: async (text, fileName) => (await loadShareSheet()).shareText(text, fileName),
   });
 }
 
@@ -208,7 +209,7 @@ const loadGoogleSignIn = onFirstUse<GoogleSignIn>(async () =>
     : new (await import('./auth/browserGoogleSignIn')).BrowserGoogleSignIn(),
 );
 
-export type { PrintService } from './print/types';
+export type { PageFormat, PrintService } from './print/types';
 export { a4 } from './print/types';
 
 let printer: PrintService | undefined;

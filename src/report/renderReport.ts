@@ -4,7 +4,9 @@
  */
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { type CountReportInput, countDocumentDefinition, countHeader } from './countDocument';
+import type { SaleTicket } from '../data/saleTicket';
 import type { FallbackFont } from './reportText';
+import { ticketDocumentDefinition, ticketMargin, ticketMaxPageHeight } from './ticketDocument';
 import {
   type ReportInput,
   headerSpaceBelow,
@@ -96,6 +98,29 @@ export async function renderCountPdf(
 ): Promise<Uint8Array> {
   const headerHeight = await measureHeaderHeight(pdfMake, countHeader(input));
   return pdfMake.createPdf(countDocumentDefinition(input, headerHeight)).getBuffer();
+}
+
+/**
+ * The PDF of a sale's ticket, on a page as long as its content: a roll printer feeds as much
+ * paper as the page is long. A first layout on the longest page finds where the content ends.
+ */
+export async function renderTicketPdf(pdfMake: PdfMake, ticket: SaleTicket): Promise<Uint8Array> {
+  const tall = ticketDocumentDefinition(ticket);
+  let end: { top: number; pageNumber: number } | undefined;
+  await pdfMake
+    .createPdf({
+      ...tall,
+      content: [tall.content, { text: '.', id: 'ticket-end' }],
+      pageBreakBefore: (node) => {
+        if (node.id === 'ticket-end') end = node.startPosition;
+        return false;
+      },
+    })
+    .getBuffer();
+  // Past the longest page, the ticket goes on over further pages of that length.
+  const height =
+    end && end.pageNumber === 1 ? Math.ceil(end.top + ticketMargin) : ticketMaxPageHeight;
+  return pdfMake.createPdf(ticketDocumentDefinition(ticket, height)).getBuffer();
 }
 
 /**

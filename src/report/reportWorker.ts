@@ -6,9 +6,10 @@
 import { type WorkerScope, answerCalls, handOver, transferable } from '../platform/workerCalls';
 import { loadPdfMake } from './pdfMakeLoader';
 import { countFallbackFonts } from './countDocument';
-import { renderCountPdf, renderReportPdf } from './renderReport';
+import { renderCountPdf, renderReportPdf, renderTicketPdf } from './renderReport';
 import { reportFallbackFonts } from './reportDocument';
 import type { ReportCalls } from './reportWorkerClient';
+import { ticketFallbackFonts } from './ticketDocument';
 
 answerCalls<ReportCalls>(self as unknown as WorkerScope, {
   async render(input) {
@@ -19,6 +20,11 @@ answerCalls<ReportCalls>(self as unknown as WorkerScope, {
   async renderCount(input) {
     const pdfMake = await loadPdfMake(countFallbackFonts(input));
     const bytes = transferable(await renderCountPdf(pdfMake, input));
+    return handOver(bytes, [bytes.buffer]);
+  },
+  async renderTicket(ticket) {
+    const pdfMake = await loadPdfMake(ticketFallbackFonts(ticket));
+    const bytes = transferable(await renderTicketPdf(pdfMake, ticket));
     return handOver(bytes, [bytes.buffer]);
   },
 });

@@ -4,11 +4,13 @@
  */
 import { workerClient } from '../platform/workerCalls';
 import type { CountReportInput } from './countDocument';
+import type { SaleTicket } from '../data/saleTicket';
 import type { ReportInput } from './reportDocument';
 
 export interface ReportCalls {
   render: { send: ReportInput; answer: Uint8Array };
   renderCount: { send: CountReportInput; answer: Uint8Array };
+  renderTicket: { send: SaleTicket; answer: Uint8Array };
 }
 
 const worker = workerClient<ReportCalls>(
@@ -24,4 +26,9 @@ export function renderInWorker(input: ReportInput): Promise<Uint8Array> {
 /** Makes the PDF of a confirmed count in the report worker. */
 export function renderCountInWorker(input: CountReportInput): Promise<Uint8Array> {
   return worker.call('renderCount', input);
+}
+
+/** Makes the PDF of a sale's ticket in the report worker. */
+export function renderTicketInWorker(ticket: SaleTicket): Promise<Uint8Array> {
+  return worker.call('renderTicket', ticket);
 }

@@ -4,7 +4,7 @@ import type { ShareSheet } from './types';
 import { download } from '../browserDownload';
 
 /**
- * The browser's Web Share when it takes these files; otherwise (desktops, and file types the
+ * The browser's Web Share when it takes these files (or the text); otherwise (desktops, and file types the
  * browser refuses to share, such as ZIP archives in Chromium) each file is downloaded under its
  * own name, which leaves it in the user's downloads folder.
  */
@@ -31,6 +31,19 @@ export class BrowserShareSheet implements ShareSheet {
       }
     }
     for (const file of files) download(file);
+  }
+
+  async shareText(text: string, fileName: string): Promise<void> {
+    if (navigator.canShare?.({ text })) {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (error) {
+        if (errorName(error) === 'AbortError') return;
+        if (errorName(error) !== 'NotAllowedError') throw error;
+      }
+    }
+    download(new File([text], fileName, { type: 'text/plain' }));
   }
 }
 

@@ -36,13 +36,24 @@ describe('CapacitorShareSheet', () => {
     );
   });
 
-  it('takes a dismissed sheet as done', async () => {
-    share.mockRejectedValue(new Error('Share canceled'));
-    await expect(sheet.shareFiles(['/cache/a.zip'], 'Copia')).resolves.toBeUndefined();
+  it('hands a text over alone, with no files', async () => {
+    share.mockResolvedValue({});
+    await sheet.shareText('Tienda\nTotal: $ 3.00');
+    expect(share).toHaveBeenCalledWith({ text: 'Tienda\nTotal: $ 3.00', dialogTitle: 'Compartir' });
   });
 
-  it('passes other failures on', async () => {
+  const shares = [
+    ['files', () => sheet.shareFiles(['/cache/a.zip'], 'Copia')],
+    ['a text', () => sheet.shareText('Total: $ 3.00')],
+  ] as const;
+
+  it.each(shares)('takes a dismissed sheet of %s as done', async (_, shareIt) => {
+    share.mockRejectedValue(new Error('Share canceled'));
+    await expect(shareIt()).resolves.toBeUndefined();
+  });
+
+  it.each(shares)('passes other failures of %s on', async (_, shareIt) => {
     share.mockRejectedValue(new Error('Unable to share file'));
-    await expect(sheet.shareFiles(['/cache/a.zip'], 'Copia')).rejects.toThrow('Unable to share');
+    await expect(shareIt()).rejects.toThrow('Unable to share');
   });
 });

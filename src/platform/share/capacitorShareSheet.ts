@@ -17,6 +17,16 @@ export class CapacitorShareSheet implements ShareSheet {
       throw error;
     }
   }
+
+  /** The phone always shares text, so the file name is never needed. */
+  async shareText(text: string): Promise<void> {
+    try {
+      await Share.share({ text, dialogTitle: 'Compartir' });
+    } catch (error) {
+      if (isDismissal(error)) return;
+      throw error;
+    }
+  }
 }
 
 // The plugin rejects a sheet closed without a choice with "Share canceled"; there is no code.

@@ -10,6 +10,7 @@ import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item, Shop } from '../../data/records';
 import { FitText } from '../../ui/FitText';
 import { DashboardActionCard } from './DashboardActionCard';
+import { SalesTodayCard } from './SalesTodayCard';
 import { ProductPicker } from '../picker/ProductPicker';
 import { StockDialog } from '../stock/StockDialog';
 import { fixedColors } from '../../ui/colors';
@@ -36,6 +37,7 @@ export function DashboardTab({ shop }: { shop: Shop }) {
   return (
     <div className="dashboard">
       <DashboardFigures stats={stats} />
+      <SalesTodayCard businessId={shop.id} />
       <StockChanges businessId={shop.id} />
     </div>
   );

@@ -1,22 +1,41 @@
-import { IonIcon, IonInput, IonButton, IonSpinner } from '@ionic/react';
-import { chevronForward, closeCircle, search } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { IonIcon, IonInput, IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { barcodeOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
 import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
 import { useItems } from '../../hooks/useItems';
 import { usePreparedSearch } from '../../hooks/usePreparedSearch';
+import { showMessage } from '../../platform';
 import { VirtualList } from '../../ui/VirtualList';
+import { MountedOnceOpened } from '../form/MountedOnceOpened';
+import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
 
 interface Props {
   businessId: Id;
   onChoose: (item: Item) => void;
 }
 
-/** The searchable product list of the stock sheet; choosing hands the product to the dashboard. */
+/**
+ * The searchable product list of the stock sheet; choosing a product, or scanning its code, hands
+ * it to the dashboard.
+ */
 export function ProductPicker({ businessId, onChoose }: Props) {
   const items = useItems(businessId);
   const [text, setText] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const scanned = useRef<string | null>(null);
+
+  // Once the scanner has closed: choosing closes the sheet too, which must not meet the
+  // scanner still leaving.
+  const chooseScanned = () => {
+    const code = scanned.current;
+    scanned.current = null;
+    if (code === null) return;
+    const found = items.data?.find((item) => item.sku === code);
+    if (found) onChoose(found);
+    else showMessage('No encontrado: ' + code, { tone: 'error' });
+  };
   const searchQuery = searchQueryOf(text);
   const shown = useMemo(
     () => filterBySearch(items.data ?? [], searchQuery),
@@ -30,26 +49,35 @@ export function ProductPicker({ businessId, onChoose }: Props) {
     <div className="picker-layout">
       <div className="picker-head">
         <div className="sheet-handle picker-handle" aria-hidden />
-        <IonInput
-          className="picker-search"
-          fill="outline"
-          placeholder="Buscar..."
-          aria-label="Buscar..."
-          value={text}
-          onIonInput={(e) => setText(e.detail.value ?? '')}
-        >
-          <IonIcon slot="start" icon={search} aria-hidden />
-          {text !== '' && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              aria-label="Borrar búsqueda"
-              onClick={() => setText('')}
-            >
-              <IonIcon slot="icon-only" icon={closeCircle} />
-            </IonButton>
-          )}
-        </IonInput>
+        <div className="picker-tools">
+          <IonInput
+            className="picker-search"
+            fill="outline"
+            placeholder="Buscar..."
+            aria-label="Buscar..."
+            value={text}
+            onIonInput={(e) => setText(e.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={search} aria-hidden />
+            {text !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label="Borrar búsqueda"
+                onClick={() => setText('')}
+              >
+                <IonIcon slot="icon-only" icon={closeCircle} />
+              </IonButton>
+            )}
+          </IonInput>
+          <IonButton
+            className="square-button picker-scan"
+            aria-label="Escanear código"
+            onClick={() => setScanning(true)}
+          >
+            <IonIcon slot="icon-only" icon={barcodeOutline} />
+          </IonButton>
+        </div>
       </div>
       {items.data === undefined ? (
         <div className="centered">
@@ -76,6 +104,25 @@ export function ProductPicker({ businessId, onChoose }: Props) {
           )}
         />
       )}
+      <MountedOnceOpened isOpen={scanning}>
+        <IonModal
+          isOpen={scanning}
+          className="scanner-modal"
+          onDidDismiss={() => {
+            setScanning(false);
+            chooseScanned();
+          }}
+        >
+          {scanning && (
+            <BarcodeScannerScreen
+              onResult={(code) => {
+                scanned.current = code;
+                setScanning(false);
+              }}
+            />
+          )}
+        </IonModal>
+      </MountedOnceOpened>
     </div>
   );
 }
