@@ -1,6 +1,5 @@
 /** The live read of a business's sales of one day, and the clock that says when a day begins. */
 import { nowMicros, type DateTime } from './dateTime';
-import { exitReason } from './inventoryService';
 import { InventoryStore, liveRead } from './inventoryStore';
 import type { Id, Item } from './records';
 import { type DaySales, localDayStart, nextLocalDayStart, salesOfDay } from './salesToday';
@@ -21,10 +20,7 @@ export function liveSalesOfDay(
     // Awaited through Promise.all, which Dexie stands in for inside a transaction: with a plain
     // await of the query the read transaction commits before the products are asked for
     // (Dexie's PrematureCommitError).
-    const [exits] = await Promise.all([
-      store.queryAll('Movement', { businessId, type: 'SALIDA', reason: exitReason }),
-    ]);
-    const ofDay = exits.filter((movement) => movement.date >= dayStart && movement.date < dayEnd);
+    const [ofDay] = await Promise.all([store.movementsBetween(businessId, dayStart, dayEnd)]);
     const ids = [...new Set(ofDay.map((movement) => movement.itemId))];
     const products = new Map<Id, Item>();
     (await store.loadItems(ids)).forEach((product) => product && products.set(product.id, product));

@@ -103,6 +103,22 @@ describe('records', () => {
 });
 
 describe('queries', () => {
+  it('reads a business’s movements of a span of dates, the start in and the end out', async () => {
+    const store = await openStore();
+    const [mine, other] = await saved(store, 'Item', item(1), item(2));
+    await saved(
+      store,
+      'Movement',
+      ...[99, 100, 150, 199, 200].map((date) => movement(mine, { date, quantity: date })),
+      movement(other, { date: 150 }),
+    );
+    const quantities = async (from: number, to: number) =>
+      (await store.movementsBetween(1, from, to)).map((m) => m.quantity);
+    expect(await quantities(100, 200)).toEqual([100, 150, 199]);
+    expect(await quantities(200, 100)).toEqual([]);
+    expect(await quantities(150, 150)).toEqual([]);
+  });
+
   it('filters by equality, sorts by one field and defaults to id order', async () => {
     const store = await openStore();
     await saved(

@@ -254,6 +254,24 @@ export class Store {
   }
 
   /**
+   * A business's movements dated from `from` (included) to `to` (excluded), in date order: read
+   * through the date index, so a day's worth costs the same however long the history.
+   */
+  async movementsBetween(
+    businessId: Id,
+    from: number,
+    to: number,
+  ): Promise<RecordTypes['Movement'][]> {
+    if (!(from < to)) return [];
+    const table = this.table('Movement') as Table<RecordTypes['Movement'], Id>;
+    return table
+      .where('date')
+      .between(from, to, true, false)
+      .filter((movement) => movement.businessId === businessId)
+      .toArray();
+  }
+
+  /**
    * A business's products in id order, a chunk at a time: each chunk is read on its own, so
    * thousands of products never hold the screen for the time it takes to turn them all into
    * objects. The chunks are not one snapshot; callers that must be exact rerun after the next
