@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pdfmake from 'pdfmake';
 import type { CountReportInput } from '../src/report/countDocument';
+import type { OrderReportInput } from '../src/report/orderDocument';
 import type { ReportInput } from '../src/report/reportDocument';
 import {
   type PdfMakeModule,
@@ -10,6 +11,7 @@ import {
   fallbackFontFiles,
   preparePdfMake,
   renderCountPdf,
+  renderOrderPdf,
   renderReportPdf,
   reportFontFiles,
 } from '../src/report/renderReport';
@@ -42,5 +44,8 @@ export const pdfMakeForTests = preparePdfMake(nodePdfMake, reportFonts, fallback
 export const renderWithNode = (input: ReportInput) => renderReportPdf(pdfMakeForTests, input);
 export const renderCountWithNode = (input: CountReportInput) =>
   renderCountPdf(pdfMakeForTests, input);
+
+export const renderOrderWithNode = (input: OrderReportInput) =>
+  renderOrderPdf(pdfMakeForTests, input);
 
 export { foldedLines, pdfPages, pdfWords } from './pdfText';

@@ -141,6 +141,7 @@ let filesPicker: FilePicker | undefined;
 export function shareSheet(): ShareSheet {
   return (sharer ??= {
     shareFiles: async (paths, text) => (await loadShareSheet()).shareFiles(paths, text),
+    shareText: async (text) => (await loadShareSheet()).shareText(text),
   });
 }
 

@@ -6,7 +6,8 @@
 import { type WorkerScope, answerCalls, handOver, transferable } from '../platform/workerCalls';
 import { loadPdfMake } from './pdfMakeLoader';
 import { countFallbackFonts } from './countDocument';
-import { renderCountPdf, renderReportPdf } from './renderReport';
+import { orderFallbackFonts } from './orderDocument';
+import { renderCountPdf, renderOrderPdf, renderReportPdf } from './renderReport';
 import { reportFallbackFonts } from './reportDocument';
 import type { ReportCalls } from './reportWorkerClient';
 
@@ -19,6 +20,11 @@ answerCalls<ReportCalls>(self as unknown as WorkerScope, {
   async renderCount(input) {
     const pdfMake = await loadPdfMake(countFallbackFonts(input));
     const bytes = transferable(await renderCountPdf(pdfMake, input));
+    return handOver(bytes, [bytes.buffer]);
+  },
+  async renderOrder(input) {
+    const pdfMake = await loadPdfMake(orderFallbackFonts(input));
+    const bytes = transferable(await renderOrderPdf(pdfMake, input));
     return handOver(bytes, [bytes.buffer]);
   },
 });

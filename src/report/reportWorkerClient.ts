@@ -4,11 +4,13 @@
  */
 import { workerClient } from '../platform/workerCalls';
 import type { CountReportInput } from './countDocument';
+import type { OrderReportInput } from './orderDocument';
 import type { ReportInput } from './reportDocument';
 
 export interface ReportCalls {
   render: { send: ReportInput; answer: Uint8Array };
   renderCount: { send: CountReportInput; answer: Uint8Array };
+  renderOrder: { send: OrderReportInput; answer: Uint8Array };
 }
 
 const worker = workerClient<ReportCalls>(
@@ -24,4 +26,9 @@ export function renderInWorker(input: ReportInput): Promise<Uint8Array> {
 /** Makes the PDF of a confirmed count in the report worker. */
 export function renderCountInWorker(input: CountReportInput): Promise<Uint8Array> {
   return worker.call('renderCount', input);
+}
+
+/** Makes the PDF of an order to the supplier in the report worker. */
+export function renderOrderInWorker(input: OrderReportInput): Promise<Uint8Array> {
+  return worker.call('renderOrder', input);
 }

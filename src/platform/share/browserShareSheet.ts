@@ -32,6 +32,19 @@ export class BrowserShareSheet implements ShareSheet {
     }
     for (const file of files) download(file);
   }
+
+  async shareText(text: string): Promise<void> {
+    if (navigator.canShare?.({ text })) {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (error) {
+        if (errorName(error) === 'AbortError') return;
+        if (errorName(error) !== 'NotAllowedError') throw error;
+      }
+    }
+    await navigator.clipboard.writeText(text);
+  }
 }
 
 const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;

@@ -45,4 +45,15 @@ describe('CapacitorShareSheet', () => {
     share.mockRejectedValue(new Error('Unable to share file'));
     await expect(sheet.shareFiles(['/cache/a.zip'], 'Copia')).rejects.toThrow('Unable to share');
   });
+
+  it('offers a text alone, and takes its dismissed sheet as done', async () => {
+    share.mockResolvedValue({});
+    await sheet.shareText('Pedido de Tienda - 05/03/2025');
+    expect(share).toHaveBeenCalledWith({
+      text: 'Pedido de Tienda - 05/03/2025',
+      dialogTitle: 'Compartir',
+    });
+    share.mockRejectedValue(new Error('Share canceled'));
+    await expect(sheet.shareText('Pedido')).resolves.toBeUndefined();
+  });
 });

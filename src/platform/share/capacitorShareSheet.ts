@@ -17,6 +17,15 @@ export class CapacitorShareSheet implements ShareSheet {
       throw error;
     }
   }
+
+  async shareText(text: string): Promise<void> {
+    try {
+      await Share.share({ text, dialogTitle: 'Compartir' });
+    } catch (error) {
+      if (isDismissal(error)) return;
+      throw error;
+    }
+  }
 }
 
 // The plugin rejects a sheet closed without a choice with "Share canceled"; there is no code.

@@ -7,4 +7,11 @@ export interface ShareSheet {
    * downloads them). Fails when the files cannot be read or handed over.
    */
   shareFiles(paths: string[], text: string): Promise<void>;
+
+  /**
+   * Offers a plain text (a message for a messenger) and resolves once the sheet has closed,
+   * whether the user shared or dismissed it. Where the device has no share sheet, the text goes
+   * to the clipboard. Fails when the text cannot be handed over.
+   */
+  shareText(text: string): Promise<void>;
 }
