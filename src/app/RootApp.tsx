@@ -3,7 +3,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { lazyHomeShell, lazyImportProducts, lazyStockCount, useOverlayHosts } from './lazyScreens';
+import {
+  lazyHomeShell,
+  lazyImportProducts,
+  lazyLowStock,
+  lazyStockCount,
+  useOverlayHosts,
+} from './lazyScreens';
 import { lazyProductForm, lazyProductHistory } from './productScreens';
 import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
@@ -57,6 +63,7 @@ export function RootApp() {
                 path={routes.patterns.stockCount}
                 element={steady(<lazyStockCount.Screen />)}
               />
+              <Route path={routes.patterns.lowStock} element={steady(<lazyLowStock.Screen />)} />
               <Route
                 path={routes.patterns.importProducts}
                 element={steady(<lazyImportProducts.Screen />)}

@@ -50,12 +50,16 @@ export const lazyStockCount = lazyScreen(() =>
 export const lazyImportProducts = lazyScreen(() =>
   import('../screens/import/ImportProductsScreen').then((module) => module.ImportProductsScreen),
 );
+export const lazyLowStock = lazyScreen(() =>
+  import('../screens/reorder/LowStockScreen').then((module) => module.LowStockScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
   [routes.patterns.importProducts, lazyImportProducts],
   [routes.patterns.newProduct, lazyProductForm],
   [routes.patterns.editProduct, lazyProductForm],
   [routes.patterns.productHistory, lazyProductHistory],
   [routes.patterns.stockCount, lazyStockCount],
+  [routes.patterns.lowStock, lazyLowStock],
   [routes.patterns.business, lazyHomeShell],
 ];
 

@@ -35,13 +35,14 @@ export function DashboardTab({ shop }: { shop: Shop }) {
   // stay as they are, so the frame after a stock change has little else to draw.
   return (
     <div className="dashboard">
-      <DashboardFigures stats={stats} />
+      <DashboardFigures stats={stats} businessId={shop.id} />
       <StockChanges businessId={shop.id} />
     </div>
   );
 }
 
-function DashboardFigures({ stats }: { stats: DashboardStats }) {
+function DashboardFigures({ stats, businessId }: { stats: DashboardStats; businessId: Id }) {
+  const navigation = useAppNavigation();
   return (
     <>
       <section className="dashboard-summary" aria-label="Resumen">
@@ -59,10 +60,14 @@ function DashboardFigures({ stats }: { stats: DashboardStats }) {
         </div>
       </section>
       {stats.lowStock > 0 && (
-        <div className="dashboard-low-stock">
+        <button
+          type="button"
+          className="dashboard-low-stock"
+          onClick={() => navigation.push(routes.lowStock(businessId))}
+        >
           <IonIcon icon={warning} aria-hidden />
           <span>{stats.lowStock} Productos bajos</span>
-        </div>
+        </button>
       )}
     </>
   );
