@@ -58,7 +58,7 @@ describe('the low products', () => {
       unit: 'Kilogramo (kg)',
       quantity: 4.4,
     },
-    { case: 'no float residue', stock: 0.2, minStock: 1.15, unit: 'Libra (lb)', quantity: 2.1 },
+    { case: 'no float residue', stock: 0.7, minStock: 1.1, unit: 'Libra (lb)', quantity: 1.5 },
     { case: 'hundredths round up', stock: 0.1, minStock: 0.33, unit: 'Litro (L)', quantity: 0.6 },
     { case: 'an own unit keeps tenths', stock: 1.25, minStock: 2, unit: 'Bandeja', quantity: 2.8 },
     { case: 'a minimum of 0, piece', stock: 0, minStock: 0, unit: 'Unidad', quantity: 1 },

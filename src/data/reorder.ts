@@ -10,7 +10,7 @@ import type { DateTime } from './dateTime';
 import type { Item } from './records';
 
 /** Low, as the dashboard counts it: at or under the product's own minimum. */
-export const isLow = (item: Pick<Item, 'stock' | 'minStock'>) => item.stock <= item.minStock;
+const isLow = (item: Pick<Item, 'stock' | 'minStock'>) => item.stock <= item.minStock;
 
 /** Nothing left to sell (a stock under 0, from a negative opening stock, is none as well). */
 export const isSoldOut = (item: Pick<Item, 'stock'>) => item.stock <= 0;
@@ -37,7 +37,7 @@ const countableUnits: ReadonlySet<string> = new Set([
   'Barril',
 ]);
 
-export const isCountableUnit = (unit: string) => countableUnits.has(unit);
+const isCountableUnit = (unit: string) => countableUnits.has(unit);
 
 /** How urgent a low product is: its stock as a share of its minimum, sold out first. */
 function urgency(item: Item): number {
@@ -46,7 +46,7 @@ function urgency(item: Item): number {
 }
 
 /** Sold out first, then by stock as a share of the minimum, equals by name. */
-export function byUrgency(a: Item, b: Item): number {
+function byUrgency(a: Item, b: Item): number {
   const first = urgency(a);
   const second = urgency(b);
   // Two sold-out products: −∞ − −∞ would be NaN.
@@ -63,7 +63,7 @@ export function lowProducts(items: readonly Item[]): Item[] {
 
 /**
  * Rounds up to the unit's step: whole pieces for a countable unit, tenths otherwise. What the
- * floating-point sum leaves past the ninth decimal (2 × 1.15 − 0.2 = 2.0999999999999996) is not
+ * floating-point sum leaves past the ninth decimal (2 × 1.1 − 0.7 = 1.5000000000000002) is not
  * a piece more.
  */
 export function roundUpToStep(quantity: number, unit: string): number {

@@ -1,10 +1,11 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, clipboard, warning } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useCount } from '../../hooks/useCount';
 import { useDashboardStats } from '../../hooks/useDashboardStats';
 import { useAppNavigation } from '../../navigation/navigation';
 import { routes } from '../../navigation/routes';
+import { preloadScreenOf } from '../../navigation/screenLoading';
 import type { DashboardStats } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item, Shop } from '../../data/records';
@@ -43,6 +44,19 @@ export function DashboardTab({ shop }: { shop: Shop }) {
 
 function DashboardFigures({ stats, businessId }: { stats: DashboardStats; businessId: Id }) {
   const navigation = useAppNavigation();
+  const anyLow = stats.lowStock > 0;
+  // The low products are a tap away once the card shows: their screen's chunk is fetched while
+  // the page is idle, so that the tap waits for the list alone.
+  useEffect(() => {
+    if (!anyLow) return;
+    const fetch = () => void preloadScreenOf(routes.lowStock(businessId)).catch(() => undefined);
+    if (!('requestIdleCallback' in window)) {
+      const timer = setTimeout(fetch, 200);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(fetch, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }, [anyLow, businessId]);
   return (
     <>
       <section className="dashboard-summary" aria-label="Resumen">
