@@ -33,7 +33,15 @@ import { serve } from './browser/serve.ts';
 import { writeStarter } from './browser/starter.ts';
 import { type Row, percentile, table } from './browser/stats.ts';
 
-const groups = ['startup', 'lighthouse', 'screens', 'count', 'backup', 'sheets'] as const;
+const groups = [
+  'startup',
+  'lighthouse',
+  'screens',
+  'count',
+  'reorder',
+  'backup',
+  'sheets',
+] as const;
 type Group = (typeof groups)[number];
 
 const { values: flags } = parseArgs({
@@ -267,10 +275,13 @@ const salePrice = 2.5;
 const stockEach = 10;
 const money = (value: number) => `$ ${value.toFixed(2)}`;
 
-/** A business "Tienda" of `count` products in ten categories; returns its id. */
-async function seedBusiness(page: Page, count: number): Promise<number> {
+/**
+ * A business "Tienda" of `count` products in ten categories; returns its id. With `lowEvery`,
+ * every such product has a minimum above its stock (the stock, and so the figures, unchanged).
+ */
+async function seedBusiness(page: Page, count: number, lowEvery = 0): Promise<number> {
   return page.evaluate(
-    async ({ count, salePrice, stockEach }) => {
+    async ({ count, salePrice, stockEach, lowEvery }) => {
       const { InventoryService, InventoryStore, newItem } = (window as unknown as BenchWindow)
         .almacora;
       const businessId = await new InventoryStore().addShop('Tienda');
@@ -288,14 +299,14 @@ async function seedBusiness(page: Page, count: number): Promise<number> {
           costPrice: 1.5,
           salePrice,
           stock: stockEach,
-          minStock: 2,
+          minStock: lowEvery > 0 && i % lowEvery === 0 ? 2 * stockEach : 2,
         });
       });
       const store = await service.database;
       await store.inWriteTransaction(() => store.saveNewRecords('Item', items));
       return businessId;
     },
-    { count, salePrice, stockEach },
+    { count, salePrice, stockEach, lowEvery },
   );
 }
 
@@ -469,6 +480,43 @@ async function countScreens(
       }
     }
     return { open: openCount, keys };
+  } finally {
+    await opened.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reorder: opening "Productos Bajos" of a business with many low products
+
+/** One in five products low: 2,000 of 10,000. */
+const lowEvery = 5;
+
+/**
+ * From the dashboard of `count` products, a fifth of them low, the tap that opens "Productos
+ * Bajos" (its card) or the inventory tab, to their first rows painted.
+ */
+async function reorderScreen(
+  browser: Browser,
+  count: number,
+  rate: number,
+  screen: 'low' | 'inventory',
+): Promise<Timed> {
+  const opened = await open(browser, 1);
+  const { page, cdp } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    await seedBusiness(page, count, lowEvery);
+    await openDashboard(page, cdp, count, rate);
+    await quiet(page);
+    return screen === 'low'
+      ? await tap(page, page.locator('.dashboard-low-stock'), {
+          kind: 'rows',
+          label: 'Productos Bajos',
+        })
+      : await tap(page, page.locator('ion-tab-button', { hasText: 'Inventario' }), {
+          kind: 'rows',
+        });
   } finally {
     await opened.close();
   }
@@ -1377,6 +1425,46 @@ async function main() {
           meets: within100,
         },
       );
+    }
+
+    if (only.has('reorder')) {
+      const results: Record<string, Timed[]> = {};
+      for (let i = 0; i < runs; i++) {
+        for (const rate of [1, 4]) {
+          log(`"Productos Bajos" at ${rate}×, run ${i + 1} of ${runs}`);
+          const [low, inventory] = await pairs(
+            i,
+            () => reorderScreen(browser, manyProducts, rate, 'low'),
+            () => reorderScreen(browser, manyProducts, rate, 'inventory'),
+          );
+          (results[`low${rate}`] ??= []).push(low);
+          (results[`inventory${rate}`] ??= []).push(inventory);
+        }
+      }
+      const lowCount = Math.ceil(manyProducts / lowEvery).toLocaleString('en');
+      const sides: [string, string] = [`${lowCount} low`, 'inventory tab'];
+      for (const rate of [1, 4]) {
+        rows.push(
+          {
+            what: `Tap the low card → "Productos Bajos" rows painted, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: results[`low${rate}`].map((t) => t.ms),
+            baseline: results[`inventory${rate}`].map((t) => t.ms),
+            goal: 'ratio ≤ 1.5',
+            meets: (_, ratio) => ratio !== null && ratio <= 1.5,
+          },
+          {
+            what: `  longest task in it, ${rate}×`,
+            sides,
+            unit: 'ms',
+            app: results[`low${rate}`].map((t) => t.longest),
+            baseline: results[`inventory${rate}`].map((t) => t.longest),
+            goal: rate === 1 ? '≤ 50 ms' : '—',
+            meets: rate === 1 ? (m) => m <= 50 : undefined,
+          },
+        );
+      }
     }
 
     if (only.has('backup')) {

@@ -291,6 +291,11 @@ test.describe('product form: the minimum stock', () => {
     expect((await storedItems(page, shopId))[0]).toMatchObject({ stock: 8, minStock: 10 });
     await tab(page, 'Inicio').click();
     await expect(lowCount(page)).toHaveText('1 Productos bajos');
+    // The card opens the list, which asks for enough to reach twice the new minimum.
+    await lowCount(page).click();
+    const low = page.getByRole('list', { name: 'Productos Bajos' }).getByRole('listitem');
+    await expect(low).toHaveText([/^Aceite\s*Stock: 8.0 Unidad\s*Mínimo: 10.0/]);
+    await expect(low.getByLabel('Pedir')).toHaveValue('12.0');
   });
 
   test('a new product left without a minimum keeps 5.0; an unreadable one is refused', async ({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import pdfmake from 'pdfmake';
 import type { CountReportInput } from '../src/report/countDocument';
 import type { SaleTicket } from '../src/data/saleTicket';
+import type { OrderReportInput } from '../src/report/orderDocument';
 import type { ReportInput } from '../src/report/reportDocument';
 import {
   type PdfMakeModule,
@@ -11,6 +12,7 @@ import {
   fallbackFontFiles,
   preparePdfMake,
   renderCountPdf,
+  renderOrderPdf,
   renderReportPdf,
   renderTicketPdf,
   reportFontFiles,
@@ -47,5 +49,7 @@ export const renderCountWithNode = (input: CountReportInput) =>
 
 export const renderTicketWithNode = (ticket: SaleTicket) =>
   renderTicketPdf(pdfMakeForTests, ticket);
+export const renderOrderWithNode = (input: OrderReportInput) =>
+  renderOrderPdf(pdfMakeForTests, input);
 
 export { foldedLines, pdfPages, pdfWords } from './pdfText';

@@ -7,6 +7,7 @@ import {
   lazyHomeShell,
   lazyImportProducts,
   lazySalesToday,
+  lazyLowStock,
   lazyStockCount,
   useOverlayHosts,
 } from './lazyScreens';
@@ -63,6 +64,7 @@ export function RootApp() {
                 path={routes.patterns.stockCount}
                 element={steady(<lazyStockCount.Screen />)}
               />
+              <Route path={routes.patterns.lowStock} element={steady(<lazyLowStock.Screen />)} />
               <Route
                 path={routes.patterns.salesToday}
                 element={steady(<lazySalesToday.Screen />)}

@@ -53,6 +53,9 @@ export const lazyImportProducts = lazyScreen(() =>
 export const lazySalesToday = lazyScreen(() =>
   import('../screens/salesToday/SalesTodayScreen').then((module) => module.SalesTodayScreen),
 );
+export const lazyLowStock = lazyScreen(() =>
+  import('../screens/reorder/LowStockScreen').then((module) => module.LowStockScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
   [routes.patterns.importProducts, lazyImportProducts],
   [routes.patterns.newProduct, lazyProductForm],
@@ -60,6 +63,7 @@ const screenOfPath: [string, LazyScreen][] = [
   [routes.patterns.productHistory, lazyProductHistory],
   [routes.patterns.stockCount, lazyStockCount],
   [routes.patterns.salesToday, lazySalesToday],
+  [routes.patterns.lowStock, lazyLowStock],
   [routes.patterns.business, lazyHomeShell],
 ];
 

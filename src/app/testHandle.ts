@@ -13,8 +13,9 @@ import { matchHeaders } from '../data/productSheet';
 import { ProductSheetService } from '../data/productSheetService';
 import { readSheet } from '../data/sheetReader';
 import { openStore } from '../data/store';
-import { deviceFiles, onMessage, setPrintService } from '../platform';
+import { deviceFiles, onMessage, setPrintService, setShareSheet } from '../platform';
 import { FakePrintService } from '../../tests/fakes/fakePrintService';
+import { FakeShareSheet } from '../../tests/fakes/fakeShareSheet';
 import { CountReport } from '../report/countReport';
 import { InventoryReport } from '../report/inventoryReport';
 import type { ReportInput } from '../report/reportDocument';
@@ -36,6 +37,7 @@ const handle = {
   CountReport,
   CountService,
   FakePrintService,
+  FakeShareSheet,
   InventoryReport,
   InventoryStore,
   InventoryService,
@@ -49,6 +51,7 @@ const handle = {
   renderOnMainThread,
   setDarkMode,
   setPrintService,
+  setShareSheet,
   themeModeNotifier,
 };
 

@@ -47,3 +47,8 @@ export function compactDateTimeText(value: DateTime): string {
   const p = localParts(value);
   return `${pad(p.year, 4)}${pad(p.month)}${pad(p.day)}_${pad(p.hour)}${pad(p.minute)}`;
 }
+
+/** "dd/MM/yyyy" in local time: the day alone, as an order is dated. */
+export function dateText(value: DateTime): string {
+  return dateTimeText(value).slice(0, 10);
+}

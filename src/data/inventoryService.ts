@@ -89,6 +89,14 @@ export class InventoryService {
     return liveFromModel(this.database, businessId, (model) => model.items(categoryId), sameItems);
   }
 
+  /**
+   * A business's low products, most urgent first (see lowProducts), from the business's in-memory
+   * model: the dashboard that counts them shares it, so the list opens on products already read.
+   */
+  liveLowItems(businessId: Id): Live<Item[]> {
+    return liveFromModel(this.database, businessId, (model) => model.lowItems(), sameItems);
+  }
+
   /** A business's products by name, of one category or (null) all, read from the store. */
   async listItemsByName(businessId: Id, categoryId: Id | null = null): Promise<Item[]> {
     const store = await this.database;
@@ -246,27 +254,30 @@ export class InventoryService {
     { withinStock = false }: { withinStock?: boolean } = {},
   ): Promise<Item> {
     const store = await this.database;
-    return store.inWriteTransaction(async () => {
-      const item = await store.loadRecord('Item', itemId);
-      if (!item) throw new MissingRecordError(missingItemText);
-      if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
-      const now = nowMicros();
-      item.stock += quantity;
-      item.lastUpdated = now;
-      item.needsSync = true;
-      // The business is read beside the two writes, not before them, saving a round trip to
-      // the store: when it is gone, the throw undoes the writes with the rest of the transaction.
-      const [shop] = await Promise.all([
-        store.loadRecord('Shop', item.businessId),
-        store.saveRecord('Item', item),
-        store.saveRecord(
-          'Movement',
-          newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
-        ),
-      ]);
-      if (!shop) throw new MissingRecordError(missingShopText);
-      return item;
+    return store.inWriteTransaction(() =>
+      writeStockChange(store, itemId, quantity, type, reason, withinStock),
+    );
+  }
+
+  /**
+   * The goods of an order arrived: one entry ("Reposición") per product, each written as the
+   * stock dialog's entry would write it, all in one write transaction, so that either every
+   * product has its stock and movement or none has (a product deleted meanwhile fails the whole
+   * arrival with MissingRecordError). Quantities that are not above 0 are left out. Gives the
+   * number of entries written.
+   */
+  async registerArrival(
+    businessId: Id,
+    entries: readonly { itemId: Id; quantity: number }[],
+  ): Promise<number> {
+    const store = await this.database;
+    const wanted = entries.filter((entry) => entry.quantity > 0);
+    await store.inWriteTransaction(async () => {
+      await requireShop(store, businessId);
+      for (const { itemId, quantity } of wanted)
+        await writeStockChange(store, itemId, quantity, 'ENTRADA', entryReason, false);
     });
+    return wanted.length;
   }
 
   /**
@@ -360,6 +371,40 @@ async function readDashboardStats(store: Store, businessId: Id): Promise<Dashboa
 }
 
 const dashboardChunk = 1000;
+
+/**
+ * Inside a write transaction: one stock change and its movement (see adjustStock). The business is
+ * read beside the two writes, not before them, saving a round trip to the store: when it is gone,
+ * the throw undoes the writes with the rest of the transaction.
+ */
+async function writeStockChange(
+  store: Store,
+  itemId: Id,
+  quantity: number,
+  type: MovementType,
+  reason: string | null,
+  withinStock: boolean,
+): Promise<Item> {
+  const item = await store.loadRecord('Item', itemId);
+  if (!item) throw new MissingRecordError(missingItemText);
+  if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
+  const now = nowMicros();
+  item.stock += quantity;
+  item.lastUpdated = now;
+  item.needsSync = true;
+  // The business is read beside the two writes, not before them, saving a round trip to the
+  // store: when it is gone, the throw undoes the writes with the rest of the transaction.
+  const [shop] = await Promise.all([
+    store.loadRecord('Shop', item.businessId),
+    store.saveRecord('Item', item),
+    store.saveRecord(
+      'Movement',
+      newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
+    ),
+  ]);
+  if (!shop) throw new MissingRecordError(missingShopText);
+  return item;
+}
 
 /** The business of a product to save exists, and so does the product itself when it is not new. */
 async function requireItemHome(store: Store, item: Item): Promise<void> {

@@ -15,6 +15,7 @@ import { type DashboardStats, computeDashboardStats } from './dashboardStats';
 import type { Id, Item } from './records';
 import { prepareSearch } from './search';
 import { compareValues } from './order';
+import { lowProducts } from './reorder';
 import type { ItemChange } from './itemFeed';
 import type { Live, Store } from './store';
 
@@ -55,6 +56,7 @@ export class ItemsModel {
   private readonly ids = new Map<Id, Item>();
   private byCategory = new Map<Id | null, Item[]>();
   private stats: DashboardStats | undefined;
+  private low: Item[] | undefined;
 
   /** False until the first load has ended. */
   ready = false;
@@ -112,6 +114,12 @@ export class ItemsModel {
   dashboardStats(): DashboardStats {
     this.stats ??= computeDashboardStats(this.idOrder);
     return this.stats;
+  }
+
+  /** The low products, most urgent first (see lowProducts), worked out once per change. */
+  lowItems(): Item[] {
+    this.low ??= lowProducts(this.nameOrder);
+    return this.low;
   }
 
   private async start(): Promise<void> {
@@ -269,6 +277,7 @@ export class ItemsModel {
     this.version += 1;
     this.byCategory = new Map();
     this.stats = undefined;
+    this.low = undefined;
   }
 
   private notify(): void {

@@ -9,6 +9,7 @@ export const routes = {
   stockCount: (shopId: number | string) => `/negocio/${shopId}/conteo`,
   importProducts: (shopId: number | string) => `/negocio/${shopId}/importar`,
   salesToday: (shopId: number | string) => `/negocio/${shopId}/ventas-hoy`,
+  lowStock: (shopId: number | string) => `/negocio/${shopId}/bajos`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
@@ -17,5 +18,6 @@ export const routes = {
     stockCount: '/negocio/:shopId/conteo',
     importProducts: '/negocio/:shopId/importar',
     salesToday: '/negocio/:shopId/ventas-hoy',
+    lowStock: '/negocio/:shopId/bajos',
   },
 } as const;

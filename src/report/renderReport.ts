@@ -5,6 +5,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { type CountReportInput, countDocumentDefinition, countHeader } from './countDocument';
 import type { SaleTicket } from '../data/saleTicket';
+import { type OrderReportInput, orderDocumentDefinition, orderHeader } from './orderDocument';
 import type { FallbackFont } from './reportText';
 import { ticketDocumentDefinition, ticketMargin, ticketMaxPageHeight } from './ticketDocument';
 import {
@@ -98,6 +99,15 @@ export async function renderCountPdf(
 ): Promise<Uint8Array> {
   const headerHeight = await measureHeaderHeight(pdfMake, countHeader(input));
   return pdfMake.createPdf(countDocumentDefinition(input, headerHeight)).getBuffer();
+}
+
+/** The PDF of an order to the supplier. */
+export async function renderOrderPdf(
+  pdfMake: PdfMake,
+  input: OrderReportInput,
+): Promise<Uint8Array> {
+  const headerHeight = await measureHeaderHeight(pdfMake, orderHeader(input));
+  return pdfMake.createPdf(orderDocumentDefinition(input, headerHeight)).getBuffer();
 }
 
 /**

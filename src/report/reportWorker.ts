@@ -6,7 +6,8 @@
 import { type WorkerScope, answerCalls, handOver, transferable } from '../platform/workerCalls';
 import { loadPdfMake } from './pdfMakeLoader';
 import { countFallbackFonts } from './countDocument';
-import { renderCountPdf, renderReportPdf, renderTicketPdf } from './renderReport';
+import { renderCountPdf, renderOrderPdf, renderReportPdf, renderTicketPdf } from './renderReport';
+import { orderFallbackFonts } from './orderDocument';
 import { reportFallbackFonts } from './reportDocument';
 import type { ReportCalls } from './reportWorkerClient';
 import { ticketFallbackFonts } from './ticketDocument';
@@ -25,6 +26,11 @@ answerCalls<ReportCalls>(self as unknown as WorkerScope, {
   async renderTicket(ticket) {
     const pdfMake = await loadPdfMake(ticketFallbackFonts(ticket));
     const bytes = transferable(await renderTicketPdf(pdfMake, ticket));
+    return handOver(bytes, [bytes.buffer]);
+  },
+  async renderOrder(input) {
+    const pdfMake = await loadPdfMake(orderFallbackFonts(input));
+    const bytes = transferable(await renderOrderPdf(pdfMake, input));
     return handOver(bytes, [bytes.buffer]);
   },
 });

@@ -5,12 +5,14 @@
 import { workerClient } from '../platform/workerCalls';
 import type { CountReportInput } from './countDocument';
 import type { SaleTicket } from '../data/saleTicket';
+import type { OrderReportInput } from './orderDocument';
 import type { ReportInput } from './reportDocument';
 
 export interface ReportCalls {
   render: { send: ReportInput; answer: Uint8Array };
   renderCount: { send: CountReportInput; answer: Uint8Array };
   renderTicket: { send: SaleTicket; answer: Uint8Array };
+  renderOrder: { send: OrderReportInput; answer: Uint8Array };
 }
 
 const worker = workerClient<ReportCalls>(
@@ -31,4 +33,9 @@ export function renderCountInWorker(input: CountReportInput): Promise<Uint8Array
 /** Makes the PDF of a sale's ticket in the report worker. */
 export function renderTicketInWorker(ticket: SaleTicket): Promise<Uint8Array> {
   return worker.call('renderTicket', ticket);
+}
+
+/** Makes the PDF of an order to the supplier in the report worker. */
+export function renderOrderInWorker(input: OrderReportInput): Promise<Uint8Array> {
+  return worker.call('renderOrder', input);
 }

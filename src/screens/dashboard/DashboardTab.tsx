@@ -1,10 +1,11 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, clipboard, warning } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useCount } from '../../hooks/useCount';
 import { useDashboardStats } from '../../hooks/useDashboardStats';
 import { useAppNavigation } from '../../navigation/navigation';
 import { routes } from '../../navigation/routes';
+import { preloadScreenOf } from '../../navigation/screenLoading';
 import type { DashboardStats } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item, Shop } from '../../data/records';
@@ -36,14 +37,28 @@ export function DashboardTab({ shop }: { shop: Shop }) {
   // stay as they are, so the frame after a stock change has little else to draw.
   return (
     <div className="dashboard">
-      <DashboardFigures stats={stats} />
+      <DashboardFigures stats={stats} businessId={shop.id} />
       <SalesTodayCard businessId={shop.id} />
       <StockChanges businessId={shop.id} />
     </div>
   );
 }
 
-function DashboardFigures({ stats }: { stats: DashboardStats }) {
+function DashboardFigures({ stats, businessId }: { stats: DashboardStats; businessId: Id }) {
+  const navigation = useAppNavigation();
+  const anyLow = stats.lowStock > 0;
+  // The low products are a tap away once the card shows: their screen's chunk is fetched while
+  // the page is idle, so that the tap waits for the list alone.
+  useEffect(() => {
+    if (!anyLow) return;
+    const fetch = () => void preloadScreenOf(routes.lowStock(businessId)).catch(() => undefined);
+    if (!('requestIdleCallback' in window)) {
+      const timer = setTimeout(fetch, 200);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(fetch, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }, [anyLow, businessId]);
   return (
     <>
       <section className="dashboard-summary" aria-label="Resumen">
@@ -61,10 +76,14 @@ function DashboardFigures({ stats }: { stats: DashboardStats }) {
         </div>
       </section>
       {stats.lowStock > 0 && (
-        <div className="dashboard-low-stock">
+        <button
+          type="button"
+          className="dashboard-low-stock"
+          onClick={() => navigation.push(routes.lowStock(businessId))}
+        >
           <IonIcon icon={warning} aria-hidden />
           <span>{stats.lowStock} Productos bajos</span>
-        </div>
+        </button>
       )}
     </>
   );
