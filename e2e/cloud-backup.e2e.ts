@@ -43,9 +43,18 @@ async function storeWithPhotoBytes(page: Page) {
   return { ...(await storeSnapshot(page)), photos };
 }
 
+/**
+ * "Subir a la Nube", done once its own message shows: the same words left on the screen by an
+ * upload just before are not it, so the message shown then is marked as the earlier one.
+ */
 async function upload(page: Page) {
+  await message(page).evaluateAll((shown) => {
+    for (const strip of shown) strip.setAttribute('data-earlier', '');
+  });
   await settingsRow(page, 'Subir a la Nube').click();
-  await expect(message(page)).toHaveText('¡Respaldo guardado con éxito!');
+  await expect(message(page).and(page.locator(':not([data-earlier])'))).toHaveText(
+    '¡Respaldo guardado con éxito!',
+  );
   await expect(progressDialog(page, 'Subiendo a la Nube segura')).toHaveCount(0);
 }
 

@@ -6,19 +6,10 @@ import { productRow, shellTab } from './support/inventory';
 import { seedProducts } from './support/products';
 import { businessListTitle, message, openSettingsOf, settingsRow } from './support/settings';
 
-/**
- * Ionic's tap feedback, now and then, meets a ripple element of a screen just drawn before its
- * definition has upgraded it; the tap itself goes through. Seen in about one run of six, in the
- * page opened second only, and not yet traced to its cause.
- */
-const ionicRippleRace = /addRipple is not a function/;
-
-/** The faults a page raised, so that a test can show there were none of the app's own. */
+/** The faults a page raised, so that a test can show there were none. */
 function faultsOf(page: Page): Error[] {
   const faults: Error[] = [];
-  page.on('pageerror', (error) => {
-    if (!ionicRippleRace.test(error.message)) faults.push(error);
-  });
+  page.on('pageerror', (error) => faults.push(error));
   return faults;
 }
 

@@ -135,13 +135,16 @@ test.describe('typing meets the field it was meant for', () => {
       await openNewProductForm(page);
       const sku = (await field(page, 'SKU').boundingBox())!;
       await page.locator('ion-select').click();
+      const popover = page.locator('ion-popover.select-popover');
       // Once the popover stands open, its closing is slowed so the tap surely lands during it.
-      await page.waitForFunction(() => document.getAnimations().length === 0);
+      // Shown, then still: before the select has made it, nothing moves either.
+      await expect(popover.getByText('Granos')).toBeVisible();
+      await overlaysStill(page);
       await slowAnimations(page, 0.25);
-      await page.locator('ion-popover.select-popover').getByText('Granos').click();
+      await popover.getByText('Granos').click();
       // The thumb is on the field while the popover is still fading out.
       await page.touchscreen.tap(sku.x + sku.width / 2, sku.y + sku.height / 2);
-      await expect(page.locator('ion-popover.select-popover')).toHaveCount(0, { timeout: 15_000 });
+      await expect(popover).toHaveCount(0, { timeout: 15_000 });
       await slowAnimations(page, 1);
       await page.keyboard.type(code, { delay: 0 });
       await expect(field(page, 'SKU')).toHaveValue(code);
@@ -203,6 +206,9 @@ test.describe('at 4x CPU, keys typed the moment a field shows all land in it', (
       const box = (await field(page, typed.label).boundingBox())!;
       await page.locator('ion-select').click();
       const popover = page.locator('ion-popover.select-popover');
+      // The select makes its popover a moment after the tap, and before it is there nothing
+      // moves: a tap then would land on the form with the popover still to come over it.
+      await expect(popover.getByText('Granos')).toBeVisible();
       await overlaysStill(page);
       // The closing is slowed, so the tap and the keys surely come while the popover still shows.
       await slowAnimations(page, 0.25);

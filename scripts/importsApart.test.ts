@@ -24,6 +24,30 @@ describe('the build plugin that splits @ionic/react', () => {
     expect(code).toContain('export { createRoutingComponent as __createRoutingComponent');
   });
 
+  // A routing wrapper's factory defines its element's class alone: a card's ripple would be an
+  // element nobody defined until some later chunk did.
+  it.each([
+    ['IonButton', 'ion-button'],
+    ['IonCard', 'ion-card'],
+    ['IonItem', 'ion-item'],
+  ])('the module of %s also defines the elements its element draws', async (name, element) => {
+    const load = ionicComponentsApart().load as (this: unknown, id: string) => Promise<string>;
+    const code = await load.call(
+      { resolve: async (module: string) => ({ id: module }) },
+      `\0virtual:ionic-component/${name}`,
+    );
+    const lines = code.split('\n');
+    const define = lines
+      .map((line) => /^import \{ defineCustomElement as (\w+) \} from "(.*)";$/.exec(line))
+      .find((match) => match?.[2] === `@ionic/core/components/${element}.js`)?.[1];
+    expect(define).toBeDefined();
+    // Called after the wrapper's own definition, not before it.
+    expect(lines.slice(-2)).toEqual([
+      expect.stringContaining(`createRoutingComponent('${element}'`),
+      `${define}();`,
+    ]);
+  });
+
   // Each rule, broken the way an upgrade could break it, stops the build naming itself.
   it.each([
     ['factories', 'const createForwardRef = ', 'const createForwardRefs = '],

@@ -96,14 +96,28 @@ export function ionicComponentsApart(source = readFileSync(ionicReactFile, 'utf8
   const mentionsIn = (text: string, name: string) =>
     text.match(new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`, 'g'))?.length ?? 0;
   // Each module by the first wrapper it exports, and the module of every wrapper moved out.
-  const wrappers = new Map<string, { definition: string; imports: string[] }>();
+  const wrappers = new Map<
+    string,
+    { definition: string; imports: string[]; withDependencies?: string }
+  >();
   const moduleOf = new Map<string, string>();
   for (const [definition, name] of source.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createComponent\(\{\n[\s\S]*?\n\}\)|(?:createRoutingComponent|createInlineOverlayComponent)\(.*\));$/gm,
   )) {
     const imports = elementImportsOf(definition);
     if (imports.length === 0 || mentionsIn(body, name) !== 2) continue;
-    wrappers.set(name, { definition: definition.replace(/^const /, 'export const '), imports });
+    // A routing wrapper (a button, a card, an item) defines its element's class alone, not the
+    // elements it draws: with the other wrappers split away from start-up, the ripple of a card
+    // on the business list stayed an unknown element until a later screen's chunk came, and a
+    // tap before then had Ionic's tap feedback call addRipple on it. The element's own module
+    // defines them all.
+    const routed = /createRoutingComponent\('[\w-]+', (\w+\$\w*)\)/.exec(definition)?.[1];
+    const withDependencies = routed && imports.find((line) => line.includes(` as ${routed}`));
+    wrappers.set(name, {
+      definition: definition.replace(/^const /, 'export const '),
+      imports,
+      withDependencies,
+    });
     moduleOf.set(name, name);
   }
   if (wrappers.size === 0) brokenRule('wrappers', 'no wrapper of an element is found');
@@ -171,7 +185,9 @@ export function ionicComponentsApart(source = readFileSync(ionicReactFile, 'utf8
     resolveId: (id) => (id.startsWith(componentPrefix) ? `\0${id}` : null),
     async load(id) {
       if (!id.startsWith(`\0${componentPrefix}`)) return null;
-      const { definition, imports } = wrappers.get(id.slice(componentPrefix.length + 1))!;
+      const { definition, imports, withDependencies } = wrappers.get(
+        id.slice(componentPrefix.length + 1),
+      )!;
       const from = async (module: string) =>
         JSON.stringify((await this.resolve(module, ionicReactFile))!.id);
       const lines = [
@@ -185,7 +201,15 @@ export function ionicComponentsApart(source = readFileSync(ionicReactFile, 'utf8
         const module = /'([^']+)';$/.exec(line)![1];
         lines.push(line.replace(`'${module}'`, await from(module)));
       }
-      return [...lines, definition].join('\n');
+      if (withDependencies === undefined) return [...lines, definition].join('\n');
+      // After the wrapper's own definition, which the element module's then leaves in place.
+      const module = /'([^']+)';$/.exec(withDependencies)![1];
+      return [
+        ...lines,
+        `import { defineCustomElement as defineWithDependencies } from ${await from(module)};`,
+        definition,
+        'defineWithDependencies();',
+      ].join('\n');
     },
     transform(code, id) {
       if (id === ionicReactFile) {
