@@ -14,9 +14,6 @@ export default defineConfig({
   outputDir: port === 4174 ? 'test-results' : `test-results-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  // One retry under CI, where six workers share the machine: a test that passes only on its retry
-  // is reported as flaky in the output, and is to be mended, not left.
-  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -17,6 +17,9 @@ let server: BuildServer;
 
 // One worker runs these tests one after the other, over the one server and its two builds.
 test.describe.configure({ mode: 'default' });
+// Each walks a whole update, several pages and a scan through; with the other workers building
+// and drawing beside it, that takes longer than the usual budget of one test.
+test.slow();
 
 test.use({ ...fakeCamera(barcodeVideo(code)), baseURL: `http://127.0.0.1:${port}` });
 
