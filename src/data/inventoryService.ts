@@ -4,7 +4,7 @@ import {
   computeDashboardStats,
   sameDashboardStats,
 } from './dashboardStats';
-import { nowMicros } from './dateTime';
+import { type DateTime, nowMicros } from './dateTime';
 import { liveFromModel, sameItems } from './itemsModel';
 import { InventoryStore, liveRead } from './inventoryStore';
 import { numberText, parseNumber } from './numbers';
@@ -246,26 +246,9 @@ export class InventoryService {
     { withinStock = false }: { withinStock?: boolean } = {},
   ): Promise<void> {
     const store = await this.database;
-    await store.inWriteTransaction(async () => {
-      const item = await store.loadRecord('Item', itemId);
-      if (!item) throw new MissingRecordError(missingItemText);
-      if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
-      const now = nowMicros();
-      item.stock += quantity;
-      item.lastUpdated = now;
-      item.needsSync = true;
-      // The business is read beside the two writes, not before them, saving a round trip to
-      // the store: when it is gone, the throw undoes the writes with the rest of the transaction.
-      const [shop] = await Promise.all([
-        store.loadRecord('Shop', item.businessId),
-        store.saveRecord('Item', item),
-        store.saveRecord(
-          'Movement',
-          newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
-        ),
-      ]);
-      if (!shop) throw new MissingRecordError(missingShopText);
-    });
+    await store.inWriteTransaction(() =>
+      changeStock(store, itemId, quantity, type, reason, { withinStock, date: nowMicros() }),
+    );
   }
 
   /**
@@ -359,6 +342,45 @@ async function readDashboardStats(store: Store, businessId: Id): Promise<Dashboa
 }
 
 const dashboardChunk = 1000;
+
+/**
+ * Inside a write transaction: one stock change of a product and its movement dated `date`, on
+ * the product as stored at that moment (see adjustStock), which it returns changed. With
+ * `priced`, the movement keeps the product's sale price of that moment as its unit price.
+ */
+export async function changeStock(
+  store: Store,
+  itemId: Id,
+  quantity: number,
+  type: MovementType,
+  reason: string | null,
+  { withinStock, date, priced = false }: { withinStock: boolean; date: DateTime; priced?: boolean },
+): Promise<Item> {
+  const item = await store.loadRecord('Item', itemId);
+  if (!item) throw new MissingRecordError(missingItemText);
+  if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
+  item.stock += quantity;
+  item.lastUpdated = date;
+  item.needsSync = true;
+  const movement = newMovement({
+    itemId,
+    businessId: item.businessId,
+    date,
+    quantity,
+    type,
+    reason,
+  });
+  if (priced) movement.unitPrice = item.salePrice;
+  // The business is read beside the two writes, not before them, saving a round trip to the
+  // store: when it is gone, the throw undoes the writes with the rest of the transaction.
+  const [shop] = await Promise.all([
+    store.loadRecord('Shop', item.businessId),
+    store.saveRecord('Item', item),
+    store.saveRecord('Movement', movement),
+  ]);
+  if (!shop) throw new MissingRecordError(missingShopText);
+  return item;
+}
 
 /** The business of a product to save exists, and so does the product itself when it is not new. */
 async function requireItemHome(store: Store, item: Item): Promise<void> {
