@@ -108,7 +108,7 @@ describe('charging a cart', () => {
     await expect(refusal).rejects.toThrow(ShortStockError);
     await expect(refusal).rejects.toThrow('⚠️ Error: Solo tienes 3.0 Litro disponibles.');
     expect(await state()).toEqual(before);
-    expect((await sales.database).loadSaleCart(shopId)).resolves.toEqual({
+    await expect((await sales.database).loadSaleCart(shopId)).resolves.toEqual({
       businessId: shopId,
       lines,
     });
@@ -195,7 +195,7 @@ describe('the cart', () => {
     await sales.saveCart(other, [{ itemId: arroz.id, quantity: 5 }]);
     await shops.deleteShop(shopId);
     expect(await cart.next()).toEqual([]);
-    expect((await sales.database).loadSaleCart(other)).resolves.toBeDefined();
+    await expect((await sales.database).loadSaleCart(other)).resolves.toBeDefined();
     cart.cancel();
   });
 
@@ -216,7 +216,8 @@ describe('upgrading a database with a count in progress', () => {
       CountLine: '[businessId+itemId]',
     });
     const shopId = (await old.table('Shop').add({ name: 'Tienda', ownerId: 'u' })) as number;
-    const { id: _, ...row } = newItem({ businessId: shopId, name: 'Arroz', stock: 4 });
+    const row: Partial<Item> = newItem({ businessId: shopId, name: 'Arroz', stock: 4 });
+    delete row.id;
     const itemId = (await old.table('Item').add(row)) as number;
     await old.table('CountDraft').add({ businessId: shopId, categoryId: null, startedAt: 1 });
     await old.table('CountLine').add({ businessId: shopId, itemId, counted: 3, held: 4 });
