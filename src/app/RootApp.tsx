@@ -3,7 +3,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BusinessListScreen } from '../screens/business/BusinessListScreen';
-import { lazyHomeShell, lazyImportProducts, lazyStockCount, useOverlayHosts } from './lazyScreens';
+import {
+  lazyHomeShell,
+  lazyImportProducts,
+  lazySale,
+  lazyStockCount,
+  useOverlayHosts,
+} from './lazyScreens';
 import { lazyProductForm, lazyProductHistory } from './productScreens';
 import { MessageHost } from './MessageHost';
 import { UpdateBanner } from './UpdateBanner';
@@ -61,6 +67,7 @@ export function RootApp() {
                 path={routes.patterns.importProducts}
                 element={steady(<lazyImportProducts.Screen />)}
               />
+              <Route path={routes.patterns.sale} element={steady(<lazySale.Screen />)} />
             </IonRouterOutlet>
             <HardwareBack />
           </NavigationProvider>

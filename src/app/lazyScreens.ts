@@ -50,7 +50,11 @@ export const lazyStockCount = lazyScreen(() =>
 export const lazyImportProducts = lazyScreen(() =>
   import('../screens/import/ImportProductsScreen').then((module) => module.ImportProductsScreen),
 );
+export const lazySale = lazyScreen(() =>
+  import('../screens/sale/SaleScreen').then((module) => module.SaleScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
+  [routes.patterns.sale, lazySale],
   [routes.patterns.importProducts, lazyImportProducts],
   [routes.patterns.newProduct, lazyProductForm],
   [routes.patterns.editProduct, lazyProductForm],

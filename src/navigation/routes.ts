@@ -8,6 +8,7 @@ export const routes = {
     `/negocio/${shopId}/producto/${itemId}/historial`,
   stockCount: (shopId: number | string) => `/negocio/${shopId}/conteo`,
   importProducts: (shopId: number | string) => `/negocio/${shopId}/importar`,
+  sale: (shopId: number | string) => `/negocio/${shopId}/venta`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
@@ -15,5 +16,6 @@ export const routes = {
     productHistory: '/negocio/:shopId/producto/:itemId/historial',
     stockCount: '/negocio/:shopId/conteo',
     importProducts: '/negocio/:shopId/importar',
+    sale: '/negocio/:shopId/venta',
   },
 } as const;

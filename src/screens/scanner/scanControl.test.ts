@@ -112,7 +112,10 @@ describe('startScanning', () => {
           vi.advanceTimersByTime(msApart);
         });
       // Ten frames of one code, then another code beside it, then the first again.
-      frames(Array.from({ length: 10 }, () => ['111']), 100);
+      frames(
+        Array.from({ length: 10 }, () => ['111']),
+        100,
+      );
       frames([['222'], ['222', '111'], ['111']], 100);
       expect(onCode.mock.calls).toEqual([['111'], ['222']]);
       // Out of sight long enough: taken again; back a moment after: not.
