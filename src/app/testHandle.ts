@@ -12,8 +12,10 @@ import { newItem } from '../data/records';
 import { matchHeaders } from '../data/productSheet';
 import { ProductSheetService } from '../data/productSheetService';
 import { readSheet } from '../data/sheetReader';
+import { SaleService } from '../data/saleService';
 import { openStore } from '../data/store';
-import { deviceFiles, onMessage, setPrintService } from '../platform';
+import { deviceFiles, onMessage, setBarcodeScanner, setPrintService } from '../platform';
+import { FakeBarcodeScanner } from '../../tests/fakes/fakeScanner';
 import { FakePrintService } from '../../tests/fakes/fakePrintService';
 import { CountReport } from '../report/countReport';
 import { InventoryReport } from '../report/inventoryReport';
@@ -35,6 +37,7 @@ const handle = {
   buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',
   CountReport,
   CountService,
+  FakeBarcodeScanner,
   FakePrintService,
   InventoryReport,
   InventoryStore,
@@ -47,6 +50,8 @@ const handle = {
   deviceFiles,
   onMessage,
   renderOnMainThread,
+  SaleService,
+  setBarcodeScanner,
   setDarkMode,
   setPrintService,
   themeModeNotifier,
