@@ -171,7 +171,7 @@ test.describe('a sale with a cart', () => {
     await addBySearch(page, 'arroz', 'Arroz');
     await expect(chargeButton(page)).toBeEnabled();
     // Both taps land before the screen has drawn anything of the first.
-    await chargeButton(page).evaluate((button) => {
+    await chargeButton(page).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });

@@ -85,7 +85,8 @@ describe('checkAndroidProject', () => {
   it.each([
     {
       fault: 'the camera permission removed',
-      change: () => write('android/app/src/main/AndroidManifest.xml', appManifest(otherPermissions)),
+      change: () =>
+        write('android/app/src/main/AndroidManifest.xml', appManifest(otherPermissions)),
       problem: 'Permission android.permission.CAMERA is not declared.',
     },
     {
