@@ -652,7 +652,8 @@ async function saleScans(
       const code = `P-${pad(Math.min(count, n * step))}`;
       const check: Check =
         side === 'scan'
-          ? { kind: 'value', selector: `${cartRows}[aria-label="${name}"] input`, value: '1.0' }
+          ? // The bench's pages are in Spanish (es-ES), whose decimal mark is the comma.
+            { kind: 'value', selector: `${cartRows}[aria-label="${name}"] input`, value: '1,0' }
           : { kind: 'search', query: code, firstName: name };
       timings.push(
         await page.evaluate(
