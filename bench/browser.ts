@@ -39,6 +39,7 @@ const groups = [
   'screens',
   'count',
   'reorder',
+  'sale',
   'backup',
   'sheets',
 ] as const;
@@ -649,6 +650,155 @@ async function countConfirms(browser: Browser, count: number): Promise<Confirms>
       }
     }
     return result;
+  } finally {
+    await opened.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sale: a line added by a scanned code, against finding the product by its code in the inventory
+// search; a cart of 50 lines charged, against one stock exit
+
+const scansPerRun = 30;
+const chargedLines = 50;
+const cartRows = '[role="list"][aria-label="Carrito"] [role="listitem"]';
+
+/** The timings of `scansPerRun` products found by their codes, through the sale or the search. */
+async function saleScans(
+  browser: Browser,
+  count: number,
+  side: 'scan' | 'search',
+): Promise<Timed[]> {
+  const opened = await open(browser, 1);
+  const { page, cdp } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    await seedBusiness(page, count);
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      w.__scanner = new w.almacora.FakeBarcodeScanner();
+      w.almacora.setBarcodeScanner(w.__scanner);
+    });
+    await openDashboard(page, cdp, count, 1);
+    if (side === 'scan') {
+      await page.locator('.dashboard-action', { hasText: 'Venta' }).tap();
+      await page.getByPlaceholder('Buscar producto').waitFor();
+      await page.getByRole('button', { name: 'Escanear código' }).tap();
+      await page.getByText('Escanear Código').waitFor();
+      await page.evaluate(() => (window as unknown as BenchWindow).__scanner.open());
+    } else {
+      await page.locator('ion-tab-button', { hasText: 'Inventario' }).tap();
+      await page.getByPlaceholder('Buscar por nombre, SKU...').waitFor();
+    }
+    await throttle(cdp, 4);
+    await quiet(page);
+    const timings: Timed[] = [];
+    // Spread over the business, so that no product is near the list's start by chance.
+    const step = Math.max(1, Math.floor(count / scansPerRun));
+    for (let n = 1; n <= scansPerRun; n++) {
+      const name = `Producto ${pad(Math.min(count, n * step))}`;
+      const code = `P-${pad(Math.min(count, n * step))}`;
+      const check: Check =
+        side === 'scan'
+          ? // The bench's pages are in Spanish (es-ES), whose decimal mark is the comma.
+            { kind: 'value', selector: `${cartRows}[aria-label="${name}"] input`, value: '1,0' }
+          : { kind: 'search', query: code, firstName: name };
+      timings.push(
+        await page.evaluate(
+          async ({ side, code, check }) => {
+            const w = window as unknown as BenchWindow;
+            const bench = w.__bench;
+            const input = document.querySelector<HTMLInputElement>(
+              'input[placeholder="Buscar por nombre, SKU..."]',
+            );
+            // From a task of the page's own, as a camera frame or a key arrives.
+            const start = await new Promise<number>((resolve) =>
+              setTimeout(() => {
+                const start = performance.now();
+                if (side === 'scan') w.__scanner.detect(code);
+                else {
+                  // The whole code at once, as a keyboard-wedge reader types it.
+                  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(
+                    input,
+                    code,
+                  );
+                  input!.dispatchEvent(new Event('input', { bubbles: true }));
+                }
+                resolve(start);
+              }, 0),
+            );
+            const end = await bench.waitPaint(check, 60_000);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            return {
+              ms: end - start,
+              longest: bench.longestBetween(start, end),
+              longTasks: bench.countBetween(start, end),
+            };
+          },
+          { side, code, check },
+        ),
+      );
+      await quiet(page, 200);
+    }
+    return timings;
+  } finally {
+    await opened.close();
+  }
+}
+
+/**
+ * "Cobrar" on a cart of `chargedLines` products, to "Venta registrada" painted; or one stock
+ * exit, "Confirmar" to the new dashboard figure painted. Both in a business of `count`.
+ */
+async function saleCharge(
+  browser: Browser,
+  count: number,
+  rate: number,
+  side: 'cart' | 'exit',
+): Promise<Timed> {
+  const opened = await open(browser, 1);
+  const { page, cdp } = opened;
+  try {
+    await page.goto(url('e2e'));
+    await page.waitForFunction(() => 'almacora' in window);
+    const businessId = await seedBusiness(page, count);
+    if (side === 'cart') {
+      await page.evaluate(
+        async ({ businessId, lines }) => {
+          const { SaleService, InventoryService } = (window as unknown as BenchWindow).almacora;
+          const items = (await new InventoryService().listItems(businessId)).slice(0, lines);
+          await new SaleService().saveCart(
+            businessId,
+            items.map((item) => ({ itemId: item.id, quantity: 1 })),
+          );
+        },
+        { businessId, lines: chargedLines },
+      );
+    }
+    await openDashboard(page, cdp, count, rate);
+    if (side === 'cart') {
+      await page.locator('.dashboard-action', { hasText: 'Venta' }).tap();
+      await page.locator(cartRows).first().waitFor();
+      await quiet(page);
+      return await tap(page, page.getByRole('button', { name: 'Cobrar' }), {
+        kind: 'text',
+        selector: '.sale-done-title',
+        text: `Venta registrada: ${money(chargedLines * salePrice)}`,
+      });
+    }
+    await page.locator('.dashboard-action', { hasText: 'Salida' }).tap();
+    const sheet = page.locator('ion-modal.picker-sheet');
+    await sheet.getByPlaceholder('Buscar...').fill('P-00001');
+    await sheet.getByRole('listitem').locator('.picker-row', { hasText: 'Producto 00001' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Registrar Salida' });
+    await dialog.getByLabel('Cantidad').fill('1');
+    await quiet(page);
+    return await tap(page, dialog.getByRole('button', { name: 'Confirmar' }), {
+      kind: 'text',
+      selector: '.dashboard-sale-value',
+      text: money((count * stockEach - 1) * salePrice),
+    });
   } finally {
     await opened.close();
   }
@@ -1465,6 +1615,90 @@ async function main() {
           },
         );
       }
+    }
+
+    if (only.has('sale')) {
+      const scans: Timed[][] = [];
+      const searches: Timed[][] = [];
+      for (let i = 0; i < runs; i++) {
+        log(`sale, scans at 4×, run ${i + 1} of ${runs}`);
+        const [scan, search] = await pairs(
+          i,
+          () => saleScans(browser, manyProducts, 'scan'),
+          () => saleScans(browser, manyProducts, 'search'),
+        );
+        scans.push(scan);
+        searches.push(search);
+      }
+      const sides: [string, string] = ['scan → cart line', 'code typed in the inventory search'];
+      const p = (run: Timed[], at: number) =>
+        percentile(
+          run.map((t) => t.ms),
+          at,
+        );
+      const within = (limit: number) => (m: number) => m <= limit;
+      const products = manyProducts.toLocaleString('en');
+      rows.push(
+        {
+          what: `Code read → line painted, ${products} products, 4×, p50 of each run (${scansPerRun} reads)`,
+          sides,
+          unit: 'ms',
+          app: scans.map((run) => p(run, 50)),
+          baseline: searches.map((run) => p(run, 50)),
+          goal: '—',
+        },
+        {
+          what: '  p90 of each run, 4×',
+          sides,
+          unit: 'ms',
+          app: scans.map((run) => p(run, 90)),
+          baseline: searches.map((run) => p(run, 90)),
+          goal: '≤ 50 ms',
+          meets: within(50),
+        },
+        {
+          what: '  longest task in the reads, 4×',
+          sides,
+          unit: 'ms',
+          app: scans.map((run) => Math.max(0, ...run.map((t) => t.longest))),
+          baseline: searches.map((run) => Math.max(0, ...run.map((t) => t.longest))),
+          goal: '—',
+        },
+      );
+      const charges: Record<string, Timed[]> = {};
+      for (let i = 0; i < runs; i++) {
+        for (const rate of [1, 4]) {
+          log(`sale, charge at ${rate}×, run ${i + 1} of ${runs}`);
+          const [cart, exit] = await pairs(
+            i,
+            () => saleCharge(browser, manyProducts, rate, 'cart'),
+            () => saleCharge(browser, manyProducts, rate, 'exit'),
+          );
+          (charges[`cart${rate}`] ??= []).push(cart);
+          (charges[`exit${rate}`] ??= []).push(exit);
+        }
+      }
+      const chargeSides: [string, string] = [`cart of ${chargedLines} lines`, 'one stock exit'];
+      for (const rate of [1, 4])
+        rows.push(
+          {
+            what: `"Cobrar" → "Venta registrada" painted, ${products} products, ${rate}×`,
+            sides: chargeSides,
+            unit: 'ms',
+            app: charges[`cart${rate}`].map((t) => t.ms),
+            baseline: charges[`exit${rate}`].map((t) => t.ms),
+            goal: '—',
+          },
+          {
+            what: `  longest task in it, ${rate}×`,
+            sides: chargeSides,
+            unit: 'ms',
+            app: charges[`cart${rate}`].map((t) => t.longest),
+            baseline: charges[`exit${rate}`].map((t) => t.longest),
+            goal: '< 50 ms',
+            meets: (m) => m < 50,
+          },
+        );
     }
 
     if (only.has('backup')) {

@@ -3,6 +3,7 @@ import { openApp } from './support/app';
 import { openDashboardWith } from './support/dashboard';
 import { barcodeVideo, ean13, fakeCamera } from './support/fakeCamera';
 import { message } from './support/settings';
+import { sharedTexts, withRecordedWebShare } from './support/share';
 
 const code = ean13('750987654321');
 
@@ -39,25 +40,6 @@ async function seedSale(
     { businessId, lines, minutesAgo },
   );
 }
-
-/** Web Share as a phone's browser has it, keeping what it was handed in `window.sharedTexts`. */
-async function withRecordedWebShare(page: Page) {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.assign(window, { sharedTexts: shared });
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (data: ShareData) => typeof data.text === 'string' && !data.files,
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => void shared.push(data.text!),
-    });
-  });
-}
-
-const sharedTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
 
 test.describe('scanning in the product picker', () => {
   test('a code read chooses its product at once, as a tap on it would', async ({ page }) => {

@@ -13,7 +13,9 @@ const appManifest = (permissions: string) => `<?xml version="1.0" encoding="utf-
 </manifest>`;
 
 const camera = '<uses-permission android:name="android.permission.CAMERA" />';
-const internet = '<uses-permission android:name="android.permission.INTERNET"/>';
+const otherPermissions =
+  '<uses-permission android:name="android.permission.INTERNET"/>\n' +
+  '<uses-permission android:name="android.permission.VIBRATE"/>';
 
 /** A synced project as cap sync leaves it, with two plugins and a plain library. */
 function writeProject(root: string) {
@@ -38,7 +40,7 @@ function writeProject(root: string) {
   plugin('@capacitor/app');
   plugin('@capacitor/camera');
   write('node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml', appManifest(''));
-  write('android/app/src/main/AndroidManifest.xml', appManifest(`${camera}\n${internet}`));
+  write('android/app/src/main/AndroidManifest.xml', appManifest(`${camera}\n${otherPermissions}`));
   write(
     'android/app/src/main/assets/capacitor.plugins.json',
     JSON.stringify([{ pkg: '@capacitor/app' }, { pkg: '@capacitor/camera' }]),
@@ -83,7 +85,8 @@ describe('checkAndroidProject', () => {
   it.each([
     {
       fault: 'the camera permission removed',
-      change: () => write('android/app/src/main/AndroidManifest.xml', appManifest(internet)),
+      change: () =>
+        write('android/app/src/main/AndroidManifest.xml', appManifest(otherPermissions)),
       problem: 'Permission android.permission.CAMERA is not declared.',
     },
     {
@@ -91,7 +94,7 @@ describe('checkAndroidProject', () => {
       change: () =>
         write(
           'android/app/src/main/AndroidManifest.xml',
-          appManifest(`<!-- ${camera} -->\n${internet}`),
+          appManifest(`<!-- ${camera} -->\n${otherPermissions}`),
         ),
       problem: 'Permission android.permission.CAMERA is not declared.',
     },
@@ -101,7 +104,7 @@ describe('checkAndroidProject', () => {
         write(
           'android/app/src/main/AndroidManifest.xml',
           appManifest(
-            `${camera}\n${internet}\n<uses-permission android:name="android.permission.RECORD_AUDIO" />`,
+            `${camera}\n${otherPermissions}\n<uses-permission android:name="android.permission.RECORD_AUDIO" />`,
           ),
         ),
       problem: expect.stringContaining('Permission android.permission.RECORD_AUDIO is not one'),
@@ -187,7 +190,7 @@ describe('checkAndroidProject', () => {
     write(
       'android/app/src/main/AndroidManifest.xml',
       appManifest(
-        `${camera}\n${internet}\n<uses-permission android:name="${storage}" tools:node="remove" />`,
+        `${camera}\n${otherPermissions}\n<uses-permission android:name="${storage}" tools:node="remove" />`,
       ),
     );
     expect(checkAndroidProject(root)).toEqual([]);

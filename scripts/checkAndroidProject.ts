@@ -14,7 +14,11 @@ import { fileURLToPath } from 'node:url';
 export const expectedAppId = 'com.almacora.app';
 export const expectedAppName = 'Almacora';
 /** The camera for photos and the scanner, the network for Google sign-in and the cloud copy. */
-export const expectedPermissions = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+export const expectedPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
 
 const appDir = 'android/app';
 const mainDir = `${appDir}/src/main`;

@@ -58,6 +58,7 @@ export type BenchWindow = Window & {
     { file: Uint8Array; rows: SheetRow[]; matching: ColumnMatching }
   >;
   __target: number;
+  __scanner: InstanceType<TestHandle['FakeBarcodeScanner']>;
 };
 
 export function installBench(firstScreen?: Check): void {

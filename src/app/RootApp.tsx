@@ -8,6 +8,7 @@ import {
   lazyImportProducts,
   lazySalesToday,
   lazyLowStock,
+  lazySale,
   lazyStockCount,
   useOverlayHosts,
 } from './lazyScreens';
@@ -73,6 +74,7 @@ export function RootApp() {
                 path={routes.patterns.importProducts}
                 element={steady(<lazyImportProducts.Screen />)}
               />
+              <Route path={routes.patterns.sale} element={steady(<lazySale.Screen />)} />
             </IonRouterOutlet>
             <HardwareBack />
           </NavigationProvider>

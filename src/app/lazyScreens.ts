@@ -56,7 +56,11 @@ export const lazySalesToday = lazyScreen(() =>
 export const lazyLowStock = lazyScreen(() =>
   import('../screens/reorder/LowStockScreen').then((module) => module.LowStockScreen),
 );
+export const lazySale = lazyScreen(() =>
+  import('../screens/sale/SaleScreen').then((module) => module.SaleScreen),
+);
 const screenOfPath: [string, LazyScreen][] = [
+  [routes.patterns.sale, lazySale],
   [routes.patterns.importProducts, lazyImportProducts],
   [routes.patterns.newProduct, lazyProductForm],
   [routes.patterns.editProduct, lazyProductForm],

@@ -12,8 +12,16 @@ import { newItem } from '../data/records';
 import { matchHeaders } from '../data/productSheet';
 import { ProductSheetService } from '../data/productSheetService';
 import { readSheet } from '../data/sheetReader';
+import { SaleService } from '../data/saleService';
 import { openStore } from '../data/store';
-import { deviceFiles, onMessage, setPrintService, setShareSheet } from '../platform';
+import {
+  deviceFiles,
+  onMessage,
+  setBarcodeScanner,
+  setPrintService,
+  setShareSheet,
+} from '../platform';
+import { FakeBarcodeScanner } from '../../tests/fakes/fakeScanner';
 import { FakePrintService } from '../../tests/fakes/fakePrintService';
 import { FakeShareSheet } from '../../tests/fakes/fakeShareSheet';
 import { CountReport } from '../report/countReport';
@@ -36,6 +44,7 @@ const handle = {
   buildId: import.meta.env.VITE_E2E_BUILD_ID ?? '',
   CountReport,
   CountService,
+  FakeBarcodeScanner,
   FakePrintService,
   FakeShareSheet,
   InventoryReport,
@@ -49,6 +58,8 @@ const handle = {
   deviceFiles,
   onMessage,
   renderOnMainThread,
+  SaleService,
+  setBarcodeScanner,
   setDarkMode,
   setPrintService,
   setShareSheet,

@@ -49,6 +49,8 @@ export interface BackupMovement {
   quantity: number;
   type: string;
   reason: string | null;
+  /** A sale line's price; absent on every other movement, and on those of older backups. */
+  unitPrice?: number;
 }
 
 /** The document as a JSON value: what buildDocument returns and JSON.parse gives back. */
@@ -98,14 +100,18 @@ const itemEntry = (i: Item): BackupItem => ({
   imgFileName: i.localImagePath === null ? null : baseName(i.localImagePath),
 });
 
-const movementEntry = (m: Movement): BackupMovement => ({
-  itemId: m.itemId,
-  businessId: m.businessId,
-  date: backupDateTimeText(m.date),
-  quantity: m.quantity,
-  type: m.type,
-  reason: m.reason,
-});
+function movementEntry(m: Movement): BackupMovement {
+  const entry: BackupMovement = {
+    itemId: m.itemId,
+    businessId: m.businessId,
+    date: backupDateTimeText(m.date),
+    quantity: m.quantity,
+    type: m.type,
+    reason: m.reason,
+  };
+  if (m.unitPrice !== undefined) entry.unitPrice = m.unitPrice;
+  return entry;
+}
 
 export function documentFromRecords(records: BackupRecords, now: DateTime): BackupDocument {
   return {
@@ -120,8 +126,11 @@ export function documentFromRecords(records: BackupRecords, now: DateTime): Back
 
 // ---- Writing ----
 
-/** How a value is written: "double" keeps ".0" on whole values; "?" admits null. */
-type Kind = 'integer' | 'double' | 'string' | 'integer?' | 'string?';
+/**
+ * How a value is written: "double" keeps ".0" on whole values; "?" admits null; "double or
+ * absent" is a key written only when the entry holds it, after every key that is always there.
+ */
+type Kind = 'integer' | 'double' | 'string' | 'integer?' | 'string?' | 'double or absent';
 type Layout<T> = readonly (readonly [keyof T & string, Kind])[];
 
 const shopLayout: Layout<BackupShop> = [
@@ -157,6 +166,7 @@ const movementLayout: Layout<BackupMovement> = [
   ['quantity', 'double'],
   ['type', 'string'],
   ['reason', 'string?'],
+  ['unitPrice', 'double or absent'],
 ];
 
 /** Names the refused value in the error: `array` empty for a key of the document itself. */
@@ -178,6 +188,7 @@ function valueText(value: unknown, kind: Kind, array: string, index: number, key
       // Whole numbers past 1e21 would otherwise come out in exponent form.
       return Math.abs(value as number) < 1e21 ? String(value) : BigInt(value as number).toString();
     case 'double':
+    case 'double or absent':
       // JSON has no NaN or Infinity: a document holding one could never be read back.
       if (typeof value !== 'number' || !Number.isFinite(value))
         refuse('un número finito', array, index, key);
@@ -223,7 +234,9 @@ function entriesText(entries: readonly unknown[], { name, layout, keys }: Sectio
     let text = '';
     for (let k = 0; k < layout.length; k++) {
       const [key, kind] = layout[k];
-      text += keys[k] + valueText(entry[key], kind, name, first + i, key);
+      const value = entry[key];
+      if (value === undefined && kind === 'double or absent') continue;
+      text += keys[k] + valueText(value, kind, name, first + i, key);
     }
     parts[i] = text + '}';
   }

@@ -123,6 +123,14 @@ class Fields {
     return value === 0 ? 0 : value;
   }
 
+  /** A key some writers leave out: its number when it holds one, else nothing. */
+  numberIfAny(key: string): number | undefined {
+    const raw = this.values[key];
+    const value = typeof raw === 'bigint' ? Number(raw) : raw;
+    if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+    return value === 0 ? 0 : value;
+  }
+
   string(key: string): string {
     const value = this.values[key];
     if (typeof value !== 'string')
@@ -292,19 +300,18 @@ export function startBackupDocument(document: unknown, now: DateTime, exact = fa
       const item = lookup(itemIndex, e.values.itemId, exact);
       const shop = lookup(shopIndex, e.values.businessId, exact);
       if (item === undefined || shop === undefined) return;
-      plan.movements.push({
-        record: {
-          id: unassignedId,
-          itemId: unassignedId,
-          businessId: unassignedId,
-          date: dateTime(e.string('date')),
-          quantity: e.number('quantity'),
-          type: e.string('type'),
-          reason: e.optionalString('reason'),
-        },
-        shop,
-        item,
-      });
+      const record: Movement = {
+        id: unassignedId,
+        itemId: unassignedId,
+        businessId: unassignedId,
+        date: dateTime(e.string('date')),
+        quantity: e.number('quantity'),
+        type: e.string('type'),
+        reason: e.optionalString('reason'),
+      };
+      const unitPrice = e.numberIfAny('unitPrice');
+      if (unitPrice !== undefined) record.unitPrice = unitPrice;
+      plan.movements.push({ record, shop, item });
     });
   return { plan, readMovements };
 }

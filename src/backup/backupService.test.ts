@@ -169,6 +169,56 @@ describe('a backup restored', () => {
   });
 });
 
+describe('the price of a sale line', () => {
+  it('is written after the other keys of its movement only, and restored with it', async () => {
+    const { store, service } = await setUp();
+    const [tienda] = await saved(store, 'Shop', shop());
+    const [arroz] = await saved<Item>(store, 'Item', item(tienda.id, { name: 'Arroz' }));
+    const date = micros(2024, 3, 5, 9, 0, 0);
+    await saved<Movement>(
+      store,
+      'Movement',
+      movement(arroz, { quantity: 5, date }),
+      movement(arroz, {
+        quantity: -2,
+        type: 'SALIDA',
+        reason: 'Venta',
+        unitPrice: 0.1 + 0.2,
+        date,
+      }),
+    );
+    const archive = await service.createBackupArchive();
+    const text = new TextDecoder().decode(memoryFiles().files.get(documentBeside(archive))!.bytes);
+    expect(text).toContain(
+      '"movements":[{"itemId":1,"businessId":1,"date":"2024-03-05T09:00:00.000","quantity":5.0,' +
+        '"type":"ENTRADA","reason":null},' +
+        '{"itemId":1,"businessId":1,"date":"2024-03-05T09:00:00.000","quantity":-2.0,' +
+        '"type":"SALIDA","reason":"Venta","unitPrice":0.30000000000000004}]',
+    );
+    const before = (await linked(store)).movements;
+    await service.restoreFromFile(archive);
+    expect((await linked(store)).movements).toEqual(before);
+    expect(Object.keys((await store.queryAll('Movement'))[0])).not.toContain('unitPrice');
+  });
+
+  it.each([
+    ['a number', 7.25, 7.25],
+    ['a whole number', 8, 8],
+    ['a text', '7.25', undefined],
+    ['null', null, undefined],
+    ['absent', undefined, undefined],
+  ])('read from a document where it is %s restores as %s', async (_, written, restored) => {
+    const { store, service } = await setUp();
+    const d = validDocument();
+    if (written !== undefined) d.movements[0].unitPrice = written;
+    await service.applyDocument(JSON.parse(JSON.stringify(d)), {});
+    const [stored] = await store.queryAll('Movement');
+    expect(stored.unitPrice).toBe(restored);
+    expect('unitPrice' in stored).toBe(restored !== undefined);
+    expect(stored.quantity).toBe(3);
+  });
+});
+
 type Json = Record<string, unknown>;
 type Doc = { shops: Json[]; categories: Json[]; items: Json[]; movements: Json[] } & Json;
 

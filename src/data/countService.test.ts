@@ -364,6 +364,7 @@ describe('upgrading a database of the second layout', () => {
       'CountLine',
       'Item',
       'Movement',
+      'SaleCart',
       'Shop',
     ]);
     db.close();

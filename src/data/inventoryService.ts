@@ -4,7 +4,7 @@ import {
   computeDashboardStats,
   sameDashboardStats,
 } from './dashboardStats';
-import { nowMicros } from './dateTime';
+import { type DateTime, nowMicros } from './dateTime';
 import { liveFromModel, sameItems } from './itemsModel';
 import { InventoryStore, liveRead } from './inventoryStore';
 import { numberText, parseNumber } from './numbers';
@@ -255,7 +255,7 @@ export class InventoryService {
   ): Promise<Item> {
     const store = await this.database;
     return store.inWriteTransaction(() =>
-      writeStockChange(store, itemId, quantity, type, reason, withinStock),
+      changeStock(store, itemId, quantity, type, reason, { withinStock, date: nowMicros() }),
     );
   }
 
@@ -275,7 +275,10 @@ export class InventoryService {
     await store.inWriteTransaction(async () => {
       await requireShop(store, businessId);
       for (const { itemId, quantity } of wanted)
-        await writeStockChange(store, itemId, quantity, 'ENTRADA', entryReason, false);
+        await changeStock(store, itemId, quantity, 'ENTRADA', entryReason, {
+          withinStock: false,
+          date: nowMicros(),
+        });
     });
     return wanted.length;
   }
@@ -373,34 +376,39 @@ async function readDashboardStats(store: Store, businessId: Id): Promise<Dashboa
 const dashboardChunk = 1000;
 
 /**
- * Inside a write transaction: one stock change and its movement (see adjustStock). The business is
- * read beside the two writes, not before them, saving a round trip to the store: when it is gone,
- * the throw undoes the writes with the rest of the transaction.
+ * Inside a write transaction: one stock change of a product and its movement dated `date`, on
+ * the product as stored at that moment (see adjustStock), which it returns changed. With
+ * `priced`, the movement keeps the product's sale price of that moment as its unit price.
  */
-async function writeStockChange(
+export async function changeStock(
   store: Store,
   itemId: Id,
   quantity: number,
   type: MovementType,
   reason: string | null,
-  withinStock: boolean,
+  { withinStock, date, priced = false }: { withinStock: boolean; date: DateTime; priced?: boolean },
 ): Promise<Item> {
   const item = await store.loadRecord('Item', itemId);
   if (!item) throw new MissingRecordError(missingItemText);
   if (withinStock && -quantity > item.stock) throw new ShortStockError(item);
-  const now = nowMicros();
   item.stock += quantity;
-  item.lastUpdated = now;
+  item.lastUpdated = date;
   item.needsSync = true;
+  const movement = newMovement({
+    itemId,
+    businessId: item.businessId,
+    date,
+    quantity,
+    type,
+    reason,
+  });
+  if (priced) movement.unitPrice = item.salePrice;
   // The business is read beside the two writes, not before them, saving a round trip to the
   // store: when it is gone, the throw undoes the writes with the rest of the transaction.
   const [shop] = await Promise.all([
     store.loadRecord('Shop', item.businessId),
     store.saveRecord('Item', item),
-    store.saveRecord(
-      'Movement',
-      newMovement({ itemId, businessId: item.businessId, date: now, quantity, type, reason }),
-    ),
+    store.saveRecord('Movement', movement),
   ]);
   if (!shop) throw new MissingRecordError(missingShopText);
   return item;

@@ -98,13 +98,15 @@ export class InventoryStore {
   }
 
   /**
-   * Deletes a business with its movements, products and categories, and its count in progress.
+   * Deletes a business with its movements, products and categories, its count in progress and
+   * its cart.
    * Photo files stay.
    */
   async deleteShop(shopId: Id): Promise<void> {
     const store = await this.database;
     await store.inWriteTransaction(async () => {
       await store.deleteCountDraft(shopId);
+      await store.saveSaleCart({ businessId: shopId, lines: [] });
       await store.deleteMatching('Movement', { businessId: shopId });
       await store.deleteMatching('Item', { businessId: shopId });
       await store.deleteMatching('Category', { businessId: shopId });

@@ -1,5 +1,5 @@
 /**
- * The four record types, and the two of a stock count in progress. Records are plain values: the store copies them in on save and hands
+ * The four record types, and those of a stock count in progress and of a cart not yet charged. Records are plain values: the store copies them in on save and hands
  * out fresh copies on every load. Absent optional values are null; date-times are UTC
  * microseconds (see dateTime.ts).
  */
@@ -54,7 +54,7 @@ export interface Movement {
   quantity: number;
   type: string;
   reason: string | null;
-  /** The sale price of the line when sold; absent on other movements and on older sales. */
+  /** The sale price of one unit when it was sold; only the lines of a sale carry it. */
   unitPrice?: number;
 }
 
@@ -137,12 +137,29 @@ export interface CountLine {
   held: number;
 }
 
+/** One product of a cart: how much of it is to be sold. */
+export interface SaleCartLine {
+  itemId: Id;
+  quantity: number;
+}
+
+/**
+ * The cart of a sale not yet charged, one per business, its lines in the order they were added.
+ * Like a count in progress it is of this device only: no backup carries it, and a restore or a
+ * factory reset empties it.
+ */
+export interface SaleCart {
+  businessId: Id;
+  lines: SaleCartLine[];
+}
+
 export interface DraftTypes {
   CountDraft: CountDraft;
   CountLine: CountLine;
+  SaleCart: SaleCart;
 }
 
 export type DraftName = keyof DraftTypes;
 
-/** The collections of a count in progress, kept beside the four and never backed up. */
-export const draftNames: readonly DraftName[] = ['CountDraft', 'CountLine'];
+/** The tables of what is under way on this device (a count, a cart), never backed up. */
+export const draftNames: readonly DraftName[] = ['CountDraft', 'CountLine', 'SaleCart'];

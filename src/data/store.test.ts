@@ -12,7 +12,7 @@ describe('opening', () => {
     expect(await openStore()).toBe(first);
   });
 
-  it('declares the four collections and the count’s two tables of the database "default"', async () => {
+  it('declares the four collections, the count’s two tables and the carts’ of the database "default"', async () => {
     await openStore();
     const db = await new Dexie('default').open();
     expect(db.tables.map((t) => t.name).sort()).toEqual([
@@ -21,6 +21,7 @@ describe('opening', () => {
       'CountLine',
       'Item',
       'Movement',
+      'SaleCart',
       'Shop',
     ]);
     db.close();

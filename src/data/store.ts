@@ -1,6 +1,6 @@
 /**
  * The local object store: one Dexie (IndexedDB) database named "default" with the four
- * collections and the two tables of a stock count in progress, opened once per process. Every write runs inside inWriteTransaction, which is
+ * collections and the tables of what is under way on this device (a stock count, a cart), opened once per process. Every write runs inside inWriteTransaction, which is
  * exclusive, atomic and asks for strict durability. Live reads are Dexie live queries, each run in
  * a read-only transaction: Dexie wakes them after a commit only (in this page, another tab or a
  * worker), and with its cache disabled a screen never sees a change that was later abandoned.
@@ -61,10 +61,14 @@ export const storeSchema: Record<CollectionName, string> = {
   Category: '++id, businessId',
 };
 
-/** The collections of a count in progress: one draft per business, one line per counted product. */
+/**
+ * The tables of what is under way: a count's draft per business and a line per counted product,
+ * and a cart per business.
+ */
 export const draftSchema: Record<DraftName, string> = {
   CountDraft: 'businessId',
   CountLine: '[businessId+itemId]',
+  SaleCart: 'businessId',
 };
 
 /** Every table of the database: the four collections and those of a count in progress. */
@@ -149,7 +153,9 @@ function inventoryDatabase(name: string): Dexie {
         .modify((row: Record<string, unknown>) => Object.assign(row, rowOf('Item', row as never))),
     );
   // Only new tables: the records of version 2 stay as they are.
-  db.version(3).stores({ ...storeSchema, ...draftSchema });
+  const { SaleCart, ...countSchema } = draftSchema;
+  db.version(3).stores({ ...storeSchema, ...countSchema });
+  db.version(4).stores({ ...storeSchema, ...countSchema, SaleCart });
   return db;
 }
 
@@ -360,8 +366,8 @@ export class Store {
   }
 
   /**
-   * Empties every collection, and ends any count in progress with them: its figures would stand
-   * on products that are gone. The clears are asked for at once, before this returns its
+   * Empties every collection, and ends any count in progress and empties every cart with them:
+   * their figures would stand on products that are gone. The clears are asked for at once, before this returns its
    * promise, so a caller may do other work while the store clears.
    */
   async clearStore(): Promise<void> {
@@ -439,6 +445,18 @@ export class Store {
       this.writableTable('CountDraft').delete(businessId),
       linesOf(this.writableTable('CountLine'), businessId).delete(),
     ]);
+  }
+
+  /** The cart of a business, if it has one. */
+  async loadSaleCart(businessId: Id): Promise<DraftTypes['SaleCart'] | undefined> {
+    return this.table('SaleCart').get(businessId);
+  }
+
+  /** Writes the cart of a business; a cart without lines is taken away instead. */
+  async saveSaleCart(cart: DraftTypes['SaleCart']): Promise<void> {
+    const table = this.writableTable('SaleCart');
+    if (cart.lines.length === 0) await table.delete(cart.businessId);
+    else await table.put({ businessId: cart.businessId, lines: cart.lines.map((l) => ({ ...l })) });
   }
 
   /** Products by id, as stored now; undefined for ids that hold none. */

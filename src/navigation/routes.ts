@@ -10,6 +10,7 @@ export const routes = {
   importProducts: (shopId: number | string) => `/negocio/${shopId}/importar`,
   salesToday: (shopId: number | string) => `/negocio/${shopId}/ventas-hoy`,
   lowStock: (shopId: number | string) => `/negocio/${shopId}/bajos`,
+  sale: (shopId: number | string) => `/negocio/${shopId}/venta`,
   patterns: {
     business: '/negocio/:shopId',
     newProduct: '/negocio/:shopId/producto/nuevo',
@@ -19,5 +20,6 @@ export const routes = {
     importProducts: '/negocio/:shopId/importar',
     salesToday: '/negocio/:shopId/ventas-hoy',
     lowStock: '/negocio/:shopId/bajos',
+    sale: '/negocio/:shopId/venta',
   },
 } as const;

@@ -84,6 +84,7 @@ export const discardTemporaryFile = async (path: string) =>
 export const sweepTemporaryFiles = async () =>
   (await temporaryFiles()).sweepTemporaryFiles(deviceFiles());
 export { onMessage, showMessage } from './feedback/messages';
+export { buzz } from './feedback/haptics';
 export type { TransientMessage } from './feedback/messages';
 
 export type { ImagePicker, ImageSource } from './imagePicker/types';
@@ -119,6 +120,10 @@ const loadScanner = onFirstUse<BarcodeScanner>(async () =>
     ? new (await import('./scanner/capacitorScanner')).CapacitorBarcodeScanner()
     : new (await import('./scanner/browserScanner')).BrowserBarcodeScanner(),
 );
+
+export function setBarcodeScanner(implementation: BarcodeScanner): void {
+  scanner = implementation;
+}
 
 export function setImagePicker(implementation: ImagePicker): void {
   picker = implementation;

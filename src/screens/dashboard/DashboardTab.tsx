@@ -1,5 +1,5 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { arrowDownCircle, arrowUpCircle, clipboard, warning } from 'ionicons/icons';
+import { arrowDownCircle, arrowUpCircle, cart, clipboard, warning } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import { useCount } from '../../hooks/useCount';
 import { useDashboardStats } from '../../hooks/useDashboardStats';
@@ -18,8 +18,8 @@ import { fixedColors } from '../../ui/colors';
 import './dashboard.css';
 
 /**
- * The figures of the opened business, the two buttons where every stock change starts and the
- * stock count.
+ * The figures of the opened business, the two buttons where every stock change starts, the
+ * stock count and the sale.
  */
 export function DashboardTab({ shop }: { shop: Shop }) {
   // While a new computation runs, the last figures stay on screen.
@@ -120,6 +120,7 @@ const StockChanges = memo(function StockChanges({ businessId }: { businessId: Id
           }}
         />
         <CountCard businessId={businessId} />
+        <SaleCard businessId={businessId} />
       </div>
       <IonModal
         isOpen={sheetOpen}
@@ -155,6 +156,18 @@ const StockChanges = memo(function StockChanges({ businessId }: { businessId: Id
     </>
   );
 });
+
+function SaleCard({ businessId }: { businessId: Id }) {
+  const navigation = useAppNavigation();
+  return (
+    <DashboardActionCard
+      icon={cart}
+      label="Venta"
+      color={fixedColors.purple}
+      onAction={() => navigation.push(routes.sale(businessId))}
+    />
+  );
+}
 
 /** "Conteo", or "Continuar conteo" while the business has a count in progress. */
 function CountCard({ businessId }: { businessId: Id }) {

@@ -6,10 +6,15 @@ import { Glyph } from '../../ui/Glyph';
 interface Props {
   value: string;
   onChange: (text: string) => void;
+  placeholder?: string;
 }
 
 /** The rounded, filled search field of the inventory tab, with a clear button while not empty. */
-export const SearchField = memo(function SearchField({ value, onChange }: Props) {
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+  placeholder = 'Buscar por nombre, SKU...',
+}: Props) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <div className="inventory-search">
@@ -17,7 +22,7 @@ export const SearchField = memo(function SearchField({ value, onChange }: Props)
       <input
         ref={input}
         type="search"
-        placeholder="Buscar por nombre, SKU..."
+        placeholder={placeholder}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"

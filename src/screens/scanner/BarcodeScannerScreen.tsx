@@ -20,6 +20,10 @@ interface Props {
    * The host then closes the screen (a modal it dismisses, or a page it pops).
    */
   onResult: (code: string | null) => void;
+  /** Scans on until the user goes back, handing each code read here (see ScanHandlers). */
+  onCode?: (code: string) => void;
+  /** A short line over the preview, about the last code read. */
+  notice?: { text: string; tone: 'plain' | 'error' } | null;
 }
 
 const hints: Record<CameraProblem, string> = {
@@ -31,11 +35,13 @@ const hints: Record<CameraProblem, string> = {
 // and its background is see-through.
 const previewBehindClass = 'barcode-scanner-active';
 
-/** The live camera view that reads one product code for the product form. */
-export function BarcodeScannerScreen({ onResult }: Props) {
+/** The live camera view that reads one product code, or one code after another. */
+export function BarcodeScannerScreen({ onResult, onCode, notice }: Props) {
   const video = useRef<HTMLVideoElement>(null);
   const control = useRef<ScanControl | null>(null);
   const reportResult = useRef(onResult);
+  const reportCode = useRef(onCode);
+  const continuous = onCode !== undefined;
   const [started, setStarted] = useState(false);
   const [problem, setProblem] = useState<CameraProblem | null>(null);
   const scanner = barcodeScanner();
@@ -43,12 +49,14 @@ export function BarcodeScannerScreen({ onResult }: Props) {
 
   useEffect(() => {
     reportResult.current = onResult;
-  }, [onResult]);
+    reportCode.current = onCode;
+  }, [onResult, onCode]);
 
   useEffect(() => {
     const scan = startScanning(scanner, {
       video: video.current!,
       onResult: (code) => reportResult.current(code),
+      onCode: continuous ? (code) => reportCode.current?.(code) : undefined,
       onStarted: () => setStarted(true),
       onError: (error) => {
         logLine('Error: ', error);
@@ -60,7 +68,7 @@ export function BarcodeScannerScreen({ onResult }: Props) {
       scan.close();
       control.current = null;
     };
-  }, [scanner]);
+  }, [scanner, continuous]);
 
   const showBehind = behind && started && problem === null;
   useEffect(() => {
@@ -102,6 +110,15 @@ export function BarcodeScannerScreen({ onResult }: Props) {
           playsInline
           aria-label="Vista de la cámara"
         />
+        {notice && problem === null && (
+          <div
+            slot="fixed"
+            className={`barcode-scanner-notice${notice.tone === 'error' ? ' error' : ''}`}
+            role="status"
+          >
+            {notice.text}
+          </div>
+        )}
         {problem && (
           <div className="centered barcode-scanner-problem" role="alert">
             <p className="barcode-scanner-problem-title">No se pudo acceder a la cámara.</p>

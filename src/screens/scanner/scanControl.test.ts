@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBarcodeScanner } from '../../../tests/fakes/fakeScanner';
-import { firstCodeText, startScanning } from './scanControl';
+import { firstCodeText, repeatAfterMs, startScanning } from './scanControl';
 
 describe('firstCodeText', () => {
   it.each([
@@ -95,5 +95,42 @@ describe('startScanning', () => {
     await flush();
     expect(handlers.onError.mock.calls).toEqual([[refused]]);
     expect(handlers.onResult).not.toHaveBeenCalled();
+  });
+
+  describe('continuous', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('hands on each code as it comes into sight, a code held in view once', async () => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      const onCode = vi.fn<(code: string) => void>();
+      const control = startScanning(scanner, { ...handlers, onCode });
+      scanner.open();
+      await flush();
+      const frames = (codes: (string | undefined)[][], msApart: number) =>
+        codes.forEach((values) => {
+          scanner.detect(...values);
+          vi.advanceTimersByTime(msApart);
+        });
+      // Ten frames of one code, then another code beside it, then the first again.
+      frames(
+        Array.from({ length: 10 }, () => ['111']),
+        100,
+      );
+      frames([['222'], ['222', '111'], ['111']], 100);
+      expect(onCode.mock.calls).toEqual([['111'], ['222']]);
+      // Out of sight long enough: taken again; back a moment after: not.
+      vi.advanceTimersByTime(repeatAfterMs);
+      frames([['111'], [undefined], ['111']], repeatAfterMs / 3);
+      expect(onCode.mock.calls).toEqual([['111'], ['222'], ['111']]);
+      expect(scanner.cameraOn).toBe(true);
+      expect(handlers.onResult).not.toHaveBeenCalled();
+
+      control.goBack();
+      scanner.detect('333');
+      await flush();
+      expect(handlers.onResult.mock.calls).toEqual([[null]]);
+      expect(onCode).toHaveBeenCalledTimes(3);
+      expect(scanner.cameraOn).toBe(false);
+    });
   });
 });

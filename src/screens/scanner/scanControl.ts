@@ -9,6 +9,12 @@ export interface ScanHandlers {
   video: HTMLVideoElement;
   /** The outcome, reported at most once: the code read, or null after `goBack`. */
   onResult: (code: string | null) => void;
+  /**
+   * Continuous scanning: every code read goes here and the camera stays on until `goBack`, which
+   * alone reports a result (null). A code held in front of the camera is one read: it is taken
+   * again only once it has been out of sight for `repeatAfterMs`.
+   */
+  onCode?: (code: string) => void;
   /** The camera is on. */
   onStarted: () => void;
   /** The camera could not be started. */
@@ -22,12 +28,19 @@ export interface ScanControl {
   close(): void;
 }
 
+/** How long a code must stay out of sight before a continuous scan takes it again. */
+export const repeatAfterMs = 1500;
+
 /**
  * One scan of the scanner screen: starts the camera at once, reports the first code read and
- * turns the camera off then; later detections are ignored. The camera is also turned off on
- * `goBack` and `close`, including when they come before it has finished starting.
+ * turns the camera off then; later detections are ignored (see `onCode` for a scan that goes
+ * on). The camera is also turned off on `goBack` and `close`, including when they come before it
+ * has finished starting.
  */
 export function startScanning(scanner: BarcodeScanner, handlers: ScanHandlers): ScanControl {
+  const { onCode } = handlers;
+  /** When each code was last in sight, for a continuous scan. */
+  const lastSeen = new Map<string, number>();
   let settled = false;
   let closed = false;
   let session: ScanSession | null = null;
@@ -50,7 +63,12 @@ export function startScanning(scanner: BarcodeScanner, handlers: ScanHandlers): 
       video: handlers.video,
       onDetection: (rawValues) => {
         const code = firstCodeText(rawValues);
-        if (code !== null && !closed) settle(code);
+        if (code === null || closed || settled) return;
+        if (!onCode) return settle(code);
+        const now = performance.now();
+        const seen = lastSeen.get(code);
+        lastSeen.set(code, now);
+        if (seen === undefined || now - seen >= repeatAfterMs) onCode(code);
       },
     })
     .then(

@@ -1,0 +1,216 @@
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { barcodeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ShortStockError } from '../../data/inventoryService';
+import { dashboardMoney } from '../../data/numbers';
+import type { Id, Item } from '../../data/records';
+import { addOne, aboveStock, lineTotal, saleTotal, withQuantity } from '../../data/saleCart';
+import { SaleService } from '../../data/saleService';
+import type { SaleTicket } from '../../data/saleTicket';
+import { useItems } from '../../hooks/useItems';
+import { buzz, describeError, showMessage } from '../../platform';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
+import { useWriteFailure } from '../../ui/useWriteFailure';
+import { MountedOnceOpened } from '../form/MountedOnceOpened';
+import { SearchField } from '../inventory/SearchField';
+import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
+import { CartLine } from './CartLine';
+import { ProductMatches } from './ProductMatches';
+import { useCartEditor } from './useCartEditor';
+import '../inventory/inventory.css';
+
+interface Props {
+  businessId: Id;
+  onCharged: (ticket: SaleTicket) => void;
+}
+
+/** How long the scanner shows what its last code found. */
+const noticeMs = 1500;
+
+/** The cart being filled: search and scanner, the lines, the total, "Vaciar" and "Cobrar". */
+export function SaleCartView({ businessId, onCharged }: Props) {
+  const failed = useWriteFailure();
+  const separator = useDecimalSeparator();
+  const products = useItems(businessId);
+  const { lines, error, edit, whenStored } = useCartEditor(businessId);
+  const [searchText, setSearchText] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [notice, setNotice] = useState<{ text: string; tone: 'plain' | 'error' } | null>(null);
+  const [emptyAsked, setEmptyAsked] = useState(false);
+  const [charging, setCharging] = useState(false);
+  const chargingNow = useRef(false);
+  const [unreadable, setUnreadable] = useState<ReadonlySet<Id>>(new Set());
+
+  const byId = useMemo(
+    () => products.data && new Map(products.data.map((item) => [item.id, item])),
+    [products.data],
+  );
+  const rows = useMemo(() => {
+    if (!lines || !byId) return undefined;
+    const found: { item: Item; quantity: number }[] = [];
+    for (const { itemId, quantity } of lines) {
+      const item = byId.get(itemId);
+      if (item) found.push({ item, quantity });
+    }
+    return found;
+  }, [lines, byId]);
+  // A product deleted meanwhile leaves the cart.
+  useEffect(() => {
+    if (rows && lines && rows.length < lines.length)
+      edit((all) => all.filter((line) => byId?.has(line.itemId)));
+  }, [rows, lines, byId, edit]);
+
+  const setQuantity = useCallback(
+    (itemId: Id, quantity: number) => edit((all) => withQuantity(all, itemId, quantity)),
+    [edit],
+  );
+  const markUnreadable = useCallback((itemId: Id, isUnreadable: boolean) => {
+    setUnreadable((marked) => {
+      if (marked.has(itemId) === isUnreadable) return marked;
+      const next = new Set(marked);
+      if (isUnreadable) next.add(itemId);
+      else next.delete(itemId);
+      return next;
+    });
+  }, []);
+
+  const noticeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(noticeTimer.current), []);
+  const scanned = (code: string) => {
+    const item = products.data?.find((candidate) => candidate.sku === code);
+    clearTimeout(noticeTimer.current);
+    if (item) {
+      edit((all) => addOne(all, item.id));
+      buzz();
+      setNotice({ text: item.name, tone: 'plain' });
+    } else setNotice({ text: 'No encontrado: ' + code, tone: 'error' });
+    noticeTimer.current = setTimeout(() => setNotice(null), noticeMs);
+  };
+
+  const total = rows ? saleTotal(rows.map((r) => lineTotal(r.quantity, r.item.salePrice))) : 0;
+  const blocked =
+    !rows ||
+    rows.length === 0 ||
+    unreadable.size > 0 ||
+    rows.some((r) => aboveStock(r.quantity, r.item));
+
+  const charge = async () => {
+    // A second tap before the first has drawn the button off is no second charge.
+    if (chargingNow.current || blocked) return;
+    chargingNow.current = true;
+    setCharging(true);
+    try {
+      await whenStored();
+      const ticket = await new SaleService().charge(businessId);
+      if (ticket) onCharged(ticket);
+    } catch (failure) {
+      if (failure instanceof ShortStockError) showMessage(failure.message, { tone: 'error' });
+      else failed(failure, 'Error: ');
+    } finally {
+      chargingNow.current = false;
+      setCharging(false);
+    }
+  };
+
+  if (error !== undefined || products.error !== undefined)
+    return (
+      <div className="centered">
+        <p>Error: {describeError(error ?? products.error)}</p>
+      </div>
+    );
+  return (
+    <div className="sale-cart">
+      <div className="sale-tools">
+        <SearchField value={searchText} onChange={setSearchText} placeholder="Buscar producto" />
+        <IonButton
+          className="square-button sale-scan"
+          aria-label="Escanear código"
+          onClick={() => setScanning(true)}
+        >
+          <IonIcon slot="icon-only" icon={barcodeOutline} />
+        </IonButton>
+      </div>
+      {searchText !== '' ? (
+        <ProductMatches
+          items={products.data}
+          text={searchText}
+          onChoose={(item) => {
+            edit((all) => addOne(all, item.id));
+            setSearchText('');
+          }}
+        />
+      ) : rows === undefined ? (
+        <div className="sale-lines centered">
+          <IonSpinner aria-label="Cargando" />
+        </div>
+      ) : rows.length === 0 ? (
+        <div className="sale-lines centered">
+          <p className="grey-text">El carrito está vacío. Busca o escanea un producto.</p>
+        </div>
+      ) : (
+        <div className="sale-lines" role="list" aria-label="Carrito">
+          {rows.map(({ item, quantity }) => (
+            <div role="listitem" aria-label={item.name} key={item.id}>
+              <CartLine
+                item={item}
+                quantity={quantity}
+                separator={separator}
+                onQuantity={setQuantity}
+                onUnreadable={markUnreadable}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+      <div className="sale-footer">
+        <p className="sale-total">Total: {dashboardMoney(total)}</p>
+        <div className="sale-actions">
+          <IonButton
+            fill="outline"
+            className="sale-empty"
+            disabled={!rows || rows.length === 0 || charging}
+            onClick={() => setEmptyAsked(true)}
+          >
+            Vaciar
+          </IonButton>
+          <IonButton
+            className="sale-charge"
+            disabled={blocked || charging}
+            onClick={() => void charge()}
+          >
+            Cobrar
+          </IonButton>
+        </div>
+      </div>
+      <ConfirmDialog
+        isOpen={emptyAsked}
+        title="¿Vaciar carrito?"
+        confirmLabel="Vaciar"
+        confirmStyle="danger"
+        onConfirm={() => {
+          setEmptyAsked(false);
+          edit(() => []);
+        }}
+        onCancel={() => setEmptyAsked(false)}
+      >
+        Se quitarán todos los productos del carrito. El stock no cambia.
+      </ConfirmDialog>
+      <MountedOnceOpened isOpen={scanning}>
+        <IonModal
+          isOpen={scanning}
+          className="scanner-modal"
+          onDidDismiss={() => setScanning(false)}
+        >
+          {scanning && (
+            <BarcodeScannerScreen
+              onResult={() => setScanning(false)}
+              onCode={scanned}
+              notice={notice}
+            />
+          )}
+        </IonModal>
+      </MountedOnceOpened>
+    </div>
+  );
+}
