@@ -101,7 +101,12 @@ for (const mode of ['light', 'dark'] as const) {
       await expect(page.getByText('Historial: Jabón Rey')).toBeVisible();
       await pageStill(page);
       await check(page, 'history');
-      await page.getByRole('button', { name: 'Volver' }).click();
+      // The screen beneath keeps its own back arrow until it is hidden, a moment after the slide.
+      await page
+        .getByRole('banner')
+        .filter({ hasText: 'Historial: Jabón Rey' })
+        .getByRole('button', { name: 'Volver' })
+        .click();
       await chip(page, 'Limpieza').click();
       await productRow(page, 'Arroz').waitFor({ state: 'detached' });
       await check(page, 'inventory-category');

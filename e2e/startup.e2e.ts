@@ -80,7 +80,7 @@ test.describe('start-up', () => {
     // The store opens once the first screen is drawn.
     await expect
       .poll(() => page.evaluate(() => indexedDB.databases()))
-      .toEqual([{ name: 'default', version: 30 }]);
+      .toEqual([{ name: 'default', version: 40 }]);
     const upgradedFrom = await page.evaluate(
       () => (window as unknown as { upgradedFrom: number[] }).upgradedFrom,
     );
