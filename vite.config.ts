@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentsApart, ioniconsApart } from './scripts/importsApart';
+import { reportFontsCut } from './scripts/reportFonts';
+import { runtimeCaches } from './src/platform/keptFiles';
+
+const root = import.meta.dirname;
 
 /**
  * The entry imports the later steps of start-up (see src/main.tsx) so that each is evaluated in
@@ -97,6 +101,7 @@ export default defineConfig({
   plugins: [
     ionicComponentsApart(),
     ioniconsApart(),
+    reportFontsCut(root),
     startUpStepsPreloaded(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new
@@ -126,10 +131,26 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every file of the build, above all those loaded only when needed: the barcode
-        // decoder's WebAssembly, the report's worker, pdfmake and its fonts.
-        globPatterns: ['**/*.{html,js,css,wasm,ttf,woff,woff2,svg,png}'],
-        // The decoder's WebAssembly and pdfmake's fonts are larger than Workbox's default limit.
+        // Every file the app may load with no network, above all those loaded only when needed:
+        // the report's worker, pdfmake and its (cut) fonts. Two kinds are left to the runtime
+        // caches below instead, as most phones never need them: the barcode decoder's
+        // WebAssembly, which only a browser without a native detector runs (start-up keeps it
+        // there, see src/platform/scanner/decoderFile.ts), and the fallback fonts for Hebrew,
+        // Arabic and emoji, which a report fetches once a name holds such letters.
+        globPatterns: ['**/*.{html,js,css,ttf,svg,png}'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: runtimeCaches.decoder },
+          },
+          {
+            urlPattern: ({ url }) => /\/assets\/noto-[^/]*\.woff2?$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: runtimeCaches.fallbackFonts },
+          },
+        ],
+        // pdfmake is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 16 * 2 ** 20,
         navigateFallback: 'index.html',
         skipWaiting: false,
@@ -143,8 +164,9 @@ export default defineConfig({
     }),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  // The report worker loads pdfmake on demand, which needs a module worker.
-  worker: { format: 'es' },
+  // The report worker loads pdfmake on demand, which needs a module worker; it also imports the
+  // Roboto faces, which its own build cuts.
+  worker: { format: 'es', plugins: () => [reportFontsCut(root)] },
   build: {
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,
