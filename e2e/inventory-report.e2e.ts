@@ -139,6 +139,8 @@ test.describe('inventory report from the settings tab', () => {
       await navigator.serviceWorker.ready;
     });
 
+    // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => 'almacora' in window);
