@@ -97,11 +97,73 @@ function startUpStepsPreloaded(): Plugin[] {
   return [preloaded, compiledEarly];
 }
 
+/**
+ * Chunks of the build no page of it ever loads, which the offline worker need not fetch: the
+ * page's own copies of the spreadsheet libraries, which only run where no Web Worker can start
+ * (and so no service worker either), and, in each Web Worker's build, what src/platform/index.ts
+ * and offline.ts load on demand (the device services, the offline worker's client), which no
+ * Web Worker calls: the backup worker imports the platform for its files' paths. `main` records the first kind in
+ * the page's build, `worker` the second in each worker's, and `transform` leaves both out of the
+ * precache list.
+ */
+function unloadedChunks() {
+  const leftOut = new Set<string>();
+  // A worker's chunk may be the very file of the page's own chunk of the same code.
+  const workersOnly = new Set<string>();
+  const pageChunks = new Set<string>();
+  const main: Plugin = {
+    name: 'almacora:precache-unloaded-page-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk') pageChunks.add(file.fileName);
+      for (const file of Object.values(bundle))
+        if (
+          file.type === 'chunk' &&
+          /\/node_modules\/(@e965\/xlsx|papaparse)\//.test(file.facadeModuleId ?? '')
+        )
+          leftOut.add(file.fileName);
+    },
+  };
+  const worker = (): Plugin => ({
+    name: 'almacora:precache-unloaded-worker-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const reached = new Set<string>();
+      const visit = (id: string) => {
+        if (reached.has(id)) return;
+        reached.add(id);
+        const info = this.getModuleInfo(id);
+        info?.importedIds.forEach(visit);
+        if (!/\/src\/platform\/(index|offline)\.ts$/.test(id))
+          info?.dynamicallyImportedIds.forEach(visit);
+      };
+      for (const chunk of chunks)
+        if (chunk.isEntry && chunk.facadeModuleId) visit(chunk.facadeModuleId);
+      for (const chunk of chunks)
+        if (chunk.isDynamicEntry && chunk.facadeModuleId && !reached.has(chunk.facadeModuleId))
+          workersOnly.add(chunk.fileName);
+    },
+  });
+  const transform = async (entries: { url: string; revision: string | null; size: number }[]) => ({
+    manifest: entries.filter(
+      (entry) =>
+        !leftOut.has(entry.url) && !(workersOnly.has(entry.url) && !pageChunks.has(entry.url)),
+    ),
+    warnings: [],
+  });
+  return { main, worker, transform };
+}
+
+const unloaded = unloadedChunks();
+
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
     ioniconsApart(),
     reportFontsCut(root),
+    unloaded.main,
     startUpStepsPreloaded(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new
@@ -150,6 +212,7 @@ export default defineConfig({
             options: { cacheName: runtimeCaches.fallbackFonts },
           },
         ],
+        manifestTransforms: [unloaded.transform],
         // pdfmake is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 16 * 2 ** 20,
         navigateFallback: 'index.html',
@@ -166,7 +229,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // The report worker loads pdfmake on demand, which needs a module worker; it also imports the
   // Roboto faces, which its own build cuts.
-  worker: { format: 'es', plugins: () => [reportFontsCut(root)] },
+  worker: { format: 'es', plugins: () => [reportFontsCut(root), unloaded.worker()] },
   build: {
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,

@@ -4,15 +4,15 @@
  * after the first screen, into the cache the worker serves it from, so the scanner works with no
  * network afterwards even if it was never opened online.
  */
-import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { keptFile, runtimeCaches } from '../keptFiles';
 import { nativeDetector } from './barcodeDetector';
+import { decoderWasmUrl } from './decoderWasm';
 
 export async function keepDecoderForOffline(): Promise<void> {
   if (await nativeDetector()) return;
   const response = await keptFile(
     runtimeCaches.decoder,
-    new URL(readerWasmUrl, location.href).href,
+    new URL(decoderWasmUrl, location.href).href,
   );
   // Read to its end: a response taken from the cache is not, and must not be left half-read.
   await response.arrayBuffer();
