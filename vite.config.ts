@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentsApart, ioniconsApart } from './scripts/importsApart';
@@ -158,6 +159,34 @@ function unloadedChunks() {
 
 const unloaded = unloadedChunks();
 
+/**
+ * The entry's own chunk names start-up's chunks, whose names change with any screen. Shared code
+ * left in it would be imported by the rest, and every chunk of the app would be renamed by a
+ * change to one screen; so what the entry imports statically goes in a chunk of its own.
+ */
+function entryImportsApart(root: string) {
+  interface Context {
+    getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  }
+  let boot: Set<string> | undefined;
+  const main = join(root, 'src/main.tsx');
+  const closure = (ctx: Context) => {
+    const found = new Set<string>();
+    const visit = (id: string) => {
+      if (found.has(id)) return;
+      found.add(id);
+      ctx.getModuleInfo(id)?.importedIds.forEach(visit);
+    };
+    visit(main);
+    found.delete(main);
+    return found;
+  };
+  return {
+    debugName: 'the entry imports apart',
+    name: (id: string, ctx: Context) => ((boot ??= closure(ctx)).has(id) ? 'boot' : null),
+  };
+}
+
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
@@ -234,6 +263,7 @@ export default defineConfig({
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,
     rolldownOptions: {
+      output: { codeSplitting: { groups: [entryImportsApart(root)] } },
       treeshake: {
         // @ionic/react imports every Ionic component, and Ionic marks its component modules free
         // of side effects only in a nested package.json that the bundler does not read; marked
