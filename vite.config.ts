@@ -1,8 +1,13 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentsApart, ioniconsApart } from './scripts/importsApart';
+import { reportFontsCut } from './scripts/reportFonts';
+import { runtimeCaches } from './src/platform/keptFiles';
+
+const root = import.meta.dirname;
 
 /**
  * The entry imports the later steps of start-up (see src/main.tsx) so that each is evaluated in
@@ -93,10 +98,101 @@ function startUpStepsPreloaded(): Plugin[] {
   return [preloaded, compiledEarly];
 }
 
+/**
+ * Chunks of the build no page of it ever loads, which the offline worker need not fetch: the
+ * page's own copies of the spreadsheet libraries, which only run where no Web Worker can start
+ * (and so no service worker either), and, in each Web Worker's build, what src/platform/index.ts
+ * and offline.ts load on demand (the device services, the offline worker's client), which no
+ * Web Worker calls: the backup worker imports the platform for its files' paths. `main` records the first kind in
+ * the page's build, `worker` the second in each worker's, and `transform` leaves both out of the
+ * precache list.
+ */
+function unloadedChunks() {
+  const leftOut = new Set<string>();
+  // A worker's chunk may be the very file of the page's own chunk of the same code.
+  const workersOnly = new Set<string>();
+  const pageChunks = new Set<string>();
+  const main: Plugin = {
+    name: 'almacora:precache-unloaded-page-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk') pageChunks.add(file.fileName);
+      for (const file of Object.values(bundle))
+        if (
+          file.type === 'chunk' &&
+          /\/node_modules\/(@e965\/xlsx|papaparse)\//.test(file.facadeModuleId ?? '')
+        )
+          leftOut.add(file.fileName);
+    },
+  };
+  const worker = (): Plugin => ({
+    name: 'almacora:precache-unloaded-worker-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const reached = new Set<string>();
+      const visit = (id: string) => {
+        if (reached.has(id)) return;
+        reached.add(id);
+        const info = this.getModuleInfo(id);
+        info?.importedIds.forEach(visit);
+        if (!/\/src\/platform\/(index|offline)\.ts$/.test(id))
+          info?.dynamicallyImportedIds.forEach(visit);
+      };
+      for (const chunk of chunks)
+        if (chunk.isEntry && chunk.facadeModuleId) visit(chunk.facadeModuleId);
+      for (const chunk of chunks)
+        if (chunk.isDynamicEntry && chunk.facadeModuleId && !reached.has(chunk.facadeModuleId))
+          workersOnly.add(chunk.fileName);
+    },
+  });
+  const transform = async (entries: { url: string; revision: string | null; size: number }[]) => ({
+    manifest: entries.filter(
+      (entry) =>
+        !leftOut.has(entry.url) && !(workersOnly.has(entry.url) && !pageChunks.has(entry.url)),
+    ),
+    warnings: [],
+  });
+  return { main, worker, transform };
+}
+
+const unloaded = unloadedChunks();
+
+/**
+ * The entry's own chunk names start-up's chunks, whose names change with any screen. Shared code
+ * left in it would be imported by the rest, and every chunk of the app would be renamed by a
+ * change to one screen; so what the entry imports statically goes in a chunk of its own.
+ */
+function entryImportsApart(root: string) {
+  interface Context {
+    getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  }
+  let boot: Set<string> | undefined;
+  const main = join(root, 'src/main.tsx');
+  const closure = (ctx: Context) => {
+    const found = new Set<string>();
+    const visit = (id: string) => {
+      if (found.has(id)) return;
+      found.add(id);
+      ctx.getModuleInfo(id)?.importedIds.forEach(visit);
+    };
+    visit(main);
+    found.delete(main);
+    return found;
+  };
+  return {
+    debugName: 'the entry imports apart',
+    name: (id: string, ctx: Context) => ((boot ??= closure(ctx)).has(id) ? 'boot' : null),
+  };
+}
+
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
     ioniconsApart(),
+    reportFontsCut(root),
+    unloaded.main,
     startUpStepsPreloaded(),
     react(),
     // The offline web app: src/platform/offline.ts registers the worker and asks before a new
@@ -126,10 +222,27 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every file of the build, above all those loaded only when needed: the barcode
-        // decoder's WebAssembly, the report's worker, pdfmake and its fonts.
-        globPatterns: ['**/*.{html,js,css,wasm,ttf,woff,woff2,svg,png}'],
-        // The decoder's WebAssembly and pdfmake's fonts are larger than Workbox's default limit.
+        // Every file the app may load with no network, above all those loaded only when needed:
+        // the report's worker, pdfmake and its (cut) fonts. Two kinds are left to the runtime
+        // caches below instead, as most phones never need them: the barcode decoder's
+        // WebAssembly, which only a browser without a native detector runs (start-up keeps it
+        // there, see src/platform/scanner/decoderFile.ts), and the fallback fonts for Hebrew,
+        // Arabic and emoji, which a report fetches once a name holds such letters.
+        globPatterns: ['**/*.{html,js,css,ttf,svg,png}'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: runtimeCaches.decoder },
+          },
+          {
+            urlPattern: ({ url }) => /\/assets\/noto-[^/]*\.woff2?$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: runtimeCaches.fallbackFonts },
+          },
+        ],
+        manifestTransforms: [unloaded.transform],
+        // pdfmake is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 16 * 2 ** 20,
         navigateFallback: 'index.html',
         skipWaiting: false,
@@ -143,12 +256,14 @@ export default defineConfig({
     }),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  // The report worker loads pdfmake on demand, which needs a module worker.
-  worker: { format: 'es' },
+  // The report worker loads pdfmake on demand, which needs a module worker; it also imports the
+  // Roboto faces, which its own build cuts.
+  worker: { format: 'es', plugins: () => [reportFontsCut(root), unloaded.worker()] },
   build: {
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,
     rolldownOptions: {
+      output: { codeSplitting: { groups: [entryImportsApart(root)] } },
       treeshake: {
         // @ionic/react imports every Ionic component, and Ionic marks its component modules free
         // of side effects only in a nested package.json that the bundler does not read; marked

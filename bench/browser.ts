@@ -17,6 +17,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { changedScreen } from './browser/changedScreen.ts';
 import type { Server } from 'node:http';
 import {
   type Browser,
@@ -29,7 +30,7 @@ import {
 } from 'playwright-core';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium.ts';
 import { type BenchWindow, type Check, installBench } from './browser/inPage.ts';
-import { serve } from './browser/serve.ts';
+import { type Host, serve, serveAsHost } from './browser/serve.ts';
 import { writeStarter } from './browser/starter.ts';
 import { type Row, percentile, table } from './browser/stats.ts';
 
@@ -42,6 +43,7 @@ const groups = [
   'sale',
   'backup',
   'sheets',
+  'bytes',
 ] as const;
 type Group = (typeof groups)[number];
 
@@ -52,7 +54,8 @@ const { values: flags } = parseArgs({
     products: { type: 'string', default: '10000' },
     'no-lighthouse': { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
-    // The first of three consecutive ports the three builds are served on.
+    // The first of five consecutive ports: the three builds, then the app and the starter as a
+    // host serves them (the bytes group).
     port: { type: 'string', default: '4191' },
   },
 });
@@ -66,9 +69,20 @@ const fewProducts = 100;
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(repo, 'bench', 'out');
-const dist = { app: join(out, 'app'), e2e: join(out, 'app-e2e'), starter: join(out, 'starter') };
+const dist = {
+  app: join(out, 'app'),
+  e2e: join(out, 'app-e2e'),
+  starter: join(out, 'starter'),
+  changed: join(out, 'app-changed'),
+};
 const basePort = Number(flags.port);
-const ports = { app: basePort, e2e: basePort + 1, starter: basePort + 2 };
+const ports = {
+  app: basePort,
+  e2e: basePort + 1,
+  starter: basePort + 2,
+  hostedApp: basePort + 3,
+  hostedStarter: basePort + 4,
+};
 const url = (side: keyof typeof ports) => `http://127.0.0.1:${ports[side]}/`;
 
 const log = (line: string) =>
@@ -78,8 +92,9 @@ const startedAt = Date.now();
 // ---------------------------------------------------------------------------------------------
 // Builds
 
-function viteBuild(root: string, outDir: string, mode: string) {
+function viteBuild(root: string, outDir: string, mode: string, config?: string) {
   const args = ['build', '--bypass-lock', '--mode', mode, '--outDir', outDir, '--emptyOutDir'];
+  if (config) args.push('--config', config);
   execFileSync(
     join(repo, 'node_modules', '.bin', 'vite'),
     [...args, '--manifest', '--logLevel', 'error'],
@@ -94,6 +109,15 @@ function build() {
   const starterSource = join(out, 'starter-src');
   writeStarter(starterSource);
   viteBuild(starterSource, dist.starter, 'production');
+  if (only.has('bytes')) {
+    log('building the app again with one screen changed');
+    viteBuild(
+      repo,
+      dist.changed,
+      'production',
+      join(repo, 'bench/browser/changedScreen.config.ts'),
+    );
+  }
 }
 
 interface ManifestChunk {
@@ -1268,6 +1292,103 @@ async function sheets(browser: Browser, count: number): Promise<Sheets> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Bytes: a first visit with the offline worker allowed, and an update that changes one screen
+
+/**
+ * Chrome on Android's BarcodeDetector, which Chromium on Linux lacks (it defines none, or one
+ * reading no format): a class reading the shop formats, defined before the page's scripts run.
+ */
+function nativeBarcodeDetector() {
+  class BarcodeDetector {
+    static getSupportedFormats = async () => ['code_128', 'ean_13', 'qr_code', 'upc_a'];
+    detect = async () => [];
+  }
+  Object.defineProperty(window, 'BarcodeDetector', { value: BarcodeDetector, configurable: true });
+}
+
+/**
+ * The bytes the host sends for a first visit: the page, then, for the app, its offline worker
+ * until it is active (the precache fetched) and nothing more is asked for (the decoder that
+ * start-up keeps where there is no native detector).
+ */
+async function firstVisitBytes(
+  browser: Browser,
+  host: Host,
+  side: 'hostedApp' | 'hostedStarter',
+  native: boolean,
+): Promise<number> {
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'allow' });
+  try {
+    if (native) await context.addInitScript(nativeBarcodeDetector);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await host.quiet(500);
+    host.reset();
+    await page.goto(url(side));
+    if (side === 'hostedApp') {
+      await page.getByText('Mis Negocios').waitFor();
+      await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!;
+        if (worker.state === 'activated') return;
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+        );
+      });
+    } else await page.getByText('Blank').waitFor();
+    await host.quiet(2000);
+    return host.sent();
+  } finally {
+    await context.close();
+  }
+}
+
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+/** The files the build's worker precaches, from its manifest in dist/sw.js. */
+function precacheOf(bundle: string): PrecacheEntry[] {
+  const worker = readFileSync(join(bundle, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"([^"]*)")\}/g)].map((entry) => ({
+    url: entry[1],
+    revision: entry[3] ?? null,
+  }));
+}
+
+const gzipOf = (bundle: string, file: string) =>
+  /\.(png|woff2?)$/.test(file)
+    ? readFileSync(join(bundle, file)).length
+    : gzipSync(readFileSync(join(bundle, file)), { level: 9 }).length;
+
+/**
+ * What an update from `before` to `after` downloads, gzipped: the worker's script, the scripts
+ * it imports that changed, and every precached file new by name or revision (the worker fetches
+ * nothing it already holds under the same key).
+ */
+function updateBytes(before: string, after: string): { bytes: number; files: string[] } {
+  const held = new Set(precacheOf(before).map((e) => `${e.url} ${e.revision}`));
+  const files = precacheOf(after)
+    .filter((e) => !held.has(`${e.url} ${e.revision}`))
+    .map((e) => e.url);
+  const worker = readFileSync(join(after, 'sw.js'), 'utf8');
+  const imported = [...worker.matchAll(/importScripts\(([^)]*)\)/g)].flatMap((call) =>
+    [...call[1].matchAll(/"([^"]+)"/g)].map((m) => m[1].replace(/^\.?\//, '')),
+  );
+  for (const file of imported) {
+    const old = join(before, file);
+    try {
+      if (readFileSync(old).equals(readFileSync(join(after, file)))) continue;
+    } catch {
+      // Not in the old build: downloaded.
+    }
+    files.push(file);
+  }
+  files.push('sw.js');
+  return { bytes: files.reduce((sum, file) => sum + gzipOf(after, file), 0), files };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main() {
   if (!flags['no-build']) build();
@@ -1276,6 +1397,13 @@ async function main() {
     serve(dist.e2e, ports.e2e),
     serve(dist.starter, ports.starter),
   ]);
+  const hosts = only.has('bytes')
+    ? await Promise.all([
+        serveAsHost(dist.app, ports.hostedApp),
+        serveAsHost(dist.starter, ports.hostedStarter),
+      ])
+    : [];
+  servers.push(...hosts.map((host) => host.server));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: quietChromiumFlags,
@@ -1856,6 +1984,53 @@ async function main() {
           },
         );
       }
+    }
+    if (only.has('bytes')) {
+      const [appHost, starterHost] = hosts;
+      const result = { native: [] as number[], bundled: [] as number[], starter: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        log(`first visit, run ${i + 1} of ${runs}`);
+        const order = [
+          ['native', () => firstVisitBytes(browser, appHost, 'hostedApp', true)],
+          ['bundled', () => firstVisitBytes(browser, appHost, 'hostedApp', false)],
+          ['starter', () => firstVisitBytes(browser, starterHost, 'hostedStarter', false)],
+        ] as const;
+        for (const [side, visit] of i % 2 === 0 ? order : [...order].reverse())
+          result[side].push(await visit());
+      }
+      const precache = precacheOf(dist.app);
+      const precached = precache.reduce((sum, e) => sum + gzipOf(dist.app, e.url), 0);
+      const update = updateBytes(dist.app, dist.changed);
+      rows.push(
+        {
+          what: 'First visit until the offline worker is idle (page + worker), gzip, with a native barcode detector',
+          sides: ['app', 'blank starter'],
+          unit: 'bytes',
+          app: result.native,
+          baseline: result.starter,
+          goal: 'ratio ≤ 3',
+          meets: (_, ratio) => ratio !== null && ratio <= 3,
+          note: `${precache.length} files precached, ${Math.round(precached / 1024)} KB gzip; the detector is emulated, as Chromium on Linux has none`,
+        },
+        {
+          what: '  without one (the bundled decoder kept at start-up)',
+          sides: ['app', 'blank starter'],
+          unit: 'bytes',
+          app: result.bundled,
+          baseline: result.starter,
+          goal: 'ratio ≤ 4',
+          meets: (_, ratio) => ratio !== null && ratio <= 4,
+        },
+        {
+          what: `Update that changes one screen's text ("${changedScreen.to}"), gzip: files new by name or revision`,
+          sides: ['app', null],
+          unit: 'bytes',
+          app: [update.bytes],
+          baseline: null,
+          goal: '—',
+          note: update.files.join(', '),
+        },
+      );
     }
   } finally {
     await browser.close();

@@ -108,7 +108,8 @@ test.describe('inventory report from the settings tab', () => {
     await exportRow(page).click();
     await expect.poll(() => printedCount(page)).toBe(1);
     expect(fonts.filter((file) => file.includes('noto'))).toEqual([]);
-    expect(fonts.filter((file) => file.includes('Roboto'))).toHaveLength(4);
+    // The three faces the documents draw with: bold italics are the italic face.
+    expect(fonts.filter((file) => file.includes('Roboto'))).toHaveLength(3);
 
     await page.goBack();
     await openSettingsOf(page, 'Quesos 🧀');
@@ -121,6 +122,35 @@ test.describe('inventory report from the settings tab', () => {
     const noto = fonts.filter((file) => file.includes('noto')).map((file) => file.split('-')[2]);
     // Hebrew in its two weights (the header is bold), the emoji in one; no Arabic.
     expect(noto.sort()).toEqual(['emoji', 'hebrew', 'hebrew']);
+  });
+
+  test('a report in Hebrew made once online is made again with no network', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const [quesos] = await seedShops(page, 'Quesos');
+    await seedProducts(page, quesos, [{ name: 'Queso גבינה לבנה', sku: 'Q-1', stock: 1 }]);
+    await installFakePrinter(page);
+    await openSignedInSettingsOf(page, 'Quesos');
+    await exportRow(page).click();
+    await expect.poll(() => printedCount(page)).toBe(1);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'almacora' in window);
+    await installFakePrinter(page);
+    await openSettingsOf(page, 'Quesos');
+    await exportRow(page).click();
+    await expect.poll(() => printedCount(page)).toBe(1);
+    const { pages } = await printedDocument(page);
+    const lines = pages[0].map((line) => line.replace(/[\u202a-\u202e]/g, ''));
+    expect(lines).toContain('Queso גבינה לבנה Q-1 $0.00 $0.00 1.0 Unidad $0.00');
   });
 
   test('a failing report shows "Error: " with its text on red', async ({ page }) => {

@@ -1,7 +1,8 @@
 /**
- * In a browser, the service worker that keeps every file of the build, so that the app opens and
+ * In a browser, the service worker that keeps the files of the build, so that the app opens and
  * loads its parts (the barcode decoder, the report's worker and fonts) with no network after its
- * first visit. The phone's app carries its files itself.
+ * first visit (the decoder and the fonts for other scripts through the caches of keptFiles.ts).
+ * The phone's app carries its files itself.
  *
  * A new build never replaces the one an open page runs: its worker installs beside the old one
  * and waits, the page is told that a new version is ready, and only when the user asks does the
@@ -32,6 +33,10 @@ export async function keepAppForOffline(): Promise<void> {
     import('workbox-window'),
     import('./unsavedChanges'),
   ]);
+  // A browser without a native barcode detector keeps the bundled decoder too.
+  void import('./scanner/decoderFile')
+    .then(({ keepDecoderForOffline }) => keepDecoderForOffline())
+    .catch(() => undefined);
   const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
   workbox = wb;
   // Also fires when another page, or an earlier visit, already installed the new build.

@@ -1,11 +1,12 @@
 /**
  * pdfmake with the app's own font files, loaded on first use: the font files are part of the
- * build, so a report needs no network, and nothing of this is fetched before a report is asked
- * for. Loaded in the report worker. The fallback fonts (Hebrew, Arabic, emoji) are files of
- * their own, each fetched by the first report whose names need it.
+ * build, kept by the offline worker, so a report needs no network, and nothing of this is fetched
+ * before a report is asked for. Loaded in the report worker. The build cuts these Roboto faces to
+ * the Latin letters and signs (scripts/reportFonts.ts); no document sets bold italics, so that
+ * face is the italic one. The fallback fonts (Hebrew, Arabic, emoji) are files of their own, each
+ * fetched by the first report whose names need it and then kept for the reports made offline.
  */
 import boldUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
-import boldItalicsUrl from 'pdfmake/build/fonts/Roboto/Roboto-MediumItalic.ttf?url';
 import italicsUrl from 'pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?url';
 import normalUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
 // The same files as fallbackFontFiles in renderReport.ts, which the tests read.
@@ -14,6 +15,7 @@ import arabicUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabi
 import arabicMediumUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-500-normal.woff?url';
 import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff?url';
 import hebrewMediumUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff?url';
+import { keptFile, runtimeCaches } from '../platform/keptFiles';
 import {
   type PdfMake,
   type PdfMakeModule,
@@ -29,8 +31,13 @@ const fallbackUrls: Record<FallbackFont, [regular: string, medium: string]> = {
   NotoEmoji: [emojiUrl, emojiUrl],
 };
 
-async function fontBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(new URL(url, self.location.href));
+const address = (url: string) => new URL(url, self.location.href).href;
+const fallbackAddresses = Object.values(fallbackUrls).flat().map(address);
+
+async function fontBytes(url: string, kept = false): Promise<Uint8Array> {
+  const response = kept
+    ? await keptFile(runtimeCaches.fallbackFonts, address(url), fallbackAddresses)
+    : await fetch(address(url));
   if (!response.ok) throw new Error(`No se pudo leer la fuente ${url} (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -46,15 +53,15 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadBase = once(async () => {
-  const [module, normal, bold, italics, bolditalics] = await Promise.all([
+  const [module, normal, bold, italics] = await Promise.all([
     import('pdfmake'),
     fontBytes(normalUrl),
     fontBytes(boldUrl),
     fontBytes(italicsUrl),
-    fontBytes(boldItalicsUrl),
   ]);
   const instance = (module.default ?? module) as unknown as PdfMakeModule;
-  return { instance, roboto: { normal, bold, italics, bolditalics } satisfies ReportFonts };
+  const roboto: ReportFonts = { normal, bold, italics, bolditalics: italics };
+  return { instance, roboto };
 });
 
 const loadFallback = Object.fromEntries(
@@ -62,8 +69,8 @@ const loadFallback = Object.fromEntries(
     font,
     once(async () => {
       const [regularBytes, mediumBytes] = await Promise.all([
-        fontBytes(regular),
-        regular === medium ? undefined : fontBytes(medium),
+        fontBytes(regular, true),
+        regular === medium ? undefined : fontBytes(medium, true),
       ]);
       return fallbackFaces(regularBytes, mediumBytes ?? regularBytes);
     }),

@@ -1,7 +1,8 @@
 /**
  * Names as the report draws them: cut to a length a page can hold, and split into runs by the
- * font that has their letters. Roboto has Latin, Greek and Cyrillic; Hebrew, Arabic and emoji
- * are drawn with Noto fonts that the report worker loads only for a document that needs them.
+ * font that has their letters. Roboto, as the build cuts it, has the Latin letters and signs;
+ * Hebrew, Arabic and emoji are drawn with Noto fonts that the report worker loads only for a
+ * document that needs them.
  *
  * pdfkit lays each run out with fontkit, which shapes Arabic and puts the letters of one
  * right-to-left run in their visual order, but it places the runs themselves from left to right

@@ -61,18 +61,19 @@ describe('createBarcodeDetector', () => {
     detect = async () => [];
   }
 
-  it("uses the browser's own detector when it reads some format", async () => {
-    NativeDetector.formats = ['ean_13', 'qr_code'];
+  it("uses the browser's own detector when it reads every shop format", async () => {
+    NativeDetector.formats = ['qr_code', 'code_128', 'upc_a', 'ean_13'];
     vi.stubGlobal('BarcodeDetector', NativeDetector);
     expect(await createBarcodeDetector()).toBeInstanceOf(NativeDetector);
   });
 
   it.each([
-    ['reads nothing', () => vi.stubGlobal('BarcodeDetector', NativeDetector)],
-    ['is missing', () => undefined],
-  ])("uses the bundled decoder when the browser's own %s", async (_case, arrange) => {
-    arrange();
-    NativeDetector.formats = [];
+    ['reads nothing', []],
+    ['reads only some shop formats', ['ean_13', 'qr_code']],
+    ['is missing', null],
+  ])("uses the bundled decoder when the browser's own %s", async (_case, formats) => {
+    NativeDetector.formats = formats ?? [];
+    if (formats) vi.stubGlobal('BarcodeDetector', NativeDetector);
     expect(await createBarcodeDetector()).toBe(bundled);
   });
 });
