@@ -8,17 +8,11 @@ import { type DateTime, microsFromDate } from './dateTime';
 import { exitReason } from './inventoryService';
 import { dashboardMoney } from './numbers';
 import type { Id, Item, Movement } from './records';
-import type { SaleTicket } from './saleTicket';
+import type { SaleTicket, TicketLine } from './saleTicket';
 
-export interface SaleLine {
+/** A line of a stored sale; its quantity is the quantity taken, a positive number. */
+export interface SaleLine extends TicketLine {
   itemId: Id;
-  name: string;
-  code: string;
-  unit: string;
-  /** The quantity taken, a positive number. */
-  quantity: number;
-  unitPrice: number;
-  total: number;
   /** Whether `unitPrice` is the one the line was sold at, rather than today's. */
   priced: boolean;
 }

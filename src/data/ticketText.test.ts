@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { microsFromDate } from './dateTime';
-import type { SaleTicket } from './saleTicket';
+import type { SaleTicket, TicketLine } from './saleTicket';
 import { ticketText } from './ticketText';
 
-const line = (
-  name: string,
-  quantity: number,
-  unitPrice: number,
-  unit = 'Unidad',
-): SaleTicket['lines'][number] => ({
+const line = (name: string, quantity: number, unitPrice: number, unit = 'Unidad'): TicketLine => ({
   name,
   code: '',
   unit,

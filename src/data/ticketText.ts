@@ -4,10 +4,10 @@
  */
 import { dateTimeText } from './dateTime';
 import { dashboardMoney, numberText } from './numbers';
-import type { SaleTicket } from './saleTicket';
+import type { SaleTicket, TicketLine } from './saleTicket';
 
 /** "2.0 Unidad Arroz: $ 3.00": what was taken, and what it came to. */
-export function ticketLineText(line: SaleTicket['lines'][number]): string {
+export function ticketLineText(line: TicketLine): string {
   return `${numberText(line.quantity)} ${line.unit} ${line.name}: ${dashboardMoney(line.total)}`;
 }
 

@@ -7,7 +7,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { dateTimeText } from '../data/dateTime';
 import { dashboardMoney, numberText } from '../data/numbers';
-import type { SaleTicket } from '../data/saleTicket';
+import type { SaleTicket, TicketLine } from '../data/saleTicket';
 import { ticketTotalText } from '../data/ticketText';
 import { type FallbackFont, fallbackFontsOf, reportName } from './reportText';
 
@@ -47,7 +47,7 @@ const rule: Content = {
   margin: [0, 4, 0, 4],
 };
 
-function lineContent(line: SaleTicket['lines'][number]): Content {
+function lineContent(line: TicketLine): Content {
   return {
     // A product's name and its figures stay on one page.
     unbreakable: true,

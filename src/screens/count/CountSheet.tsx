@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { type CountSummary, CountService } from '../../data/countService';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
@@ -12,9 +12,8 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
 import { useWriteFailure } from '../../ui/useWriteFailure';
 import { VirtualList } from '../../ui/VirtualList';
-import { MountedOnceOpened } from '../form/MountedOnceOpened';
 import { SearchField } from '../inventory/SearchField';
-import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
+import { ScannerModal } from '../scanner/ScannerModal';
 import { CountRow, type FocusRequest } from './CountRow';
 import '../inventory/inventory.css';
 
@@ -40,28 +39,30 @@ export function CountSheet({ businessId, count, onReview }: Props) {
   );
   usePreparedSearch(products.data);
   const [scanning, setScanning] = useState(false);
-  const scanned = useRef<string | null>(null);
   const [focusRequest, setFocusRequest] = useState<FocusRequest>();
   const [scrollTo, setScrollTo] = useState<{ index: number }>();
   const [discardAsked, setDiscardAsked] = useState(false);
 
-  // After the scanner has closed, so the focus it gives back does not land after ours.
-  const countScanned = useCallback(() => {
-    const code = scanned.current;
-    scanned.current = null;
-    if (code === null || !products.data) return;
-    const all = products.data;
-    const index = all.findIndex((item: Item) => item.sku === code);
-    if (index < 0) {
-      showMessage('No encontrado: ' + code, { tone: 'error' });
-      return;
-    }
-    const item = all[index];
-    setSearchText('');
-    setScrollTo({ index });
-    setFocusRequest({ itemId: item.id, taken: false });
-    new CountService().addOneCounted(businessId, item.id).catch((error: unknown) => failed(error));
-  }, [products.data, businessId, failed]);
+  // Handed on once the scanner has closed, so the focus it gives back does not land after ours.
+  const countScanned = useCallback(
+    (code: string | null) => {
+      if (code === null || !products.data) return;
+      const all = products.data;
+      const index = all.findIndex((item: Item) => item.sku === code);
+      if (index < 0) {
+        showMessage('No encontrado: ' + code, { tone: 'error' });
+        return;
+      }
+      const item = all[index];
+      setSearchText('');
+      setScrollTo({ index });
+      setFocusRequest({ itemId: item.id, taken: false });
+      new CountService()
+        .addOneCounted(businessId, item.id)
+        .catch((error: unknown) => failed(error));
+    },
+    [products.data, businessId, failed],
+  );
 
   const discard = () => {
     setDiscardAsked(false);
@@ -143,25 +144,7 @@ export function CountSheet({ businessId, count, onReview }: Props) {
       >
         Se perderán las cantidades contadas. El stock no cambia.
       </ConfirmDialog>
-      <MountedOnceOpened isOpen={scanning}>
-        <IonModal
-          isOpen={scanning}
-          className="scanner-modal"
-          onDidDismiss={() => {
-            setScanning(false);
-            countScanned();
-          }}
-        >
-          {scanning && (
-            <BarcodeScannerScreen
-              onResult={(code) => {
-                scanned.current = code;
-                setScanning(false);
-              }}
-            />
-          )}
-        </IonModal>
-      </MountedOnceOpened>
+      <ScannerModal isOpen={scanning} onClose={() => setScanning(false)} onClosed={countScanned} />
     </div>
   );
 }

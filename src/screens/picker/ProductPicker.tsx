@@ -1,6 +1,6 @@
-import { IonIcon, IonInput, IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonInput, IonButton, IonSpinner } from '@ionic/react';
 import { barcodeOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
@@ -8,8 +8,7 @@ import { useItems } from '../../hooks/useItems';
 import { usePreparedSearch } from '../../hooks/usePreparedSearch';
 import { showMessage } from '../../platform';
 import { VirtualList } from '../../ui/VirtualList';
-import { MountedOnceOpened } from '../form/MountedOnceOpened';
-import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
+import { ScannerModal } from '../scanner/ScannerModal';
 
 interface Props {
   businessId: Id;
@@ -24,13 +23,10 @@ export function ProductPicker({ businessId, onChoose }: Props) {
   const items = useItems(businessId);
   const [text, setText] = useState('');
   const [scanning, setScanning] = useState(false);
-  const scanned = useRef<string | null>(null);
 
-  // Once the scanner has closed: choosing closes the sheet too, which must not meet the
-  // scanner still leaving.
-  const chooseScanned = () => {
-    const code = scanned.current;
-    scanned.current = null;
+  // Choosing closes the sheet too, which must not meet the scanner still leaving: the modal
+  // hands the code on once it has gone.
+  const chooseScanned = (code: string | null) => {
     if (code === null) return;
     const found = items.data?.find((item) => item.sku === code);
     if (found) onChoose(found);
@@ -104,25 +100,7 @@ export function ProductPicker({ businessId, onChoose }: Props) {
           )}
         />
       )}
-      <MountedOnceOpened isOpen={scanning}>
-        <IonModal
-          isOpen={scanning}
-          className="scanner-modal"
-          onDidDismiss={() => {
-            setScanning(false);
-            chooseScanned();
-          }}
-        >
-          {scanning && (
-            <BarcodeScannerScreen
-              onResult={(code) => {
-                scanned.current = code;
-                setScanning(false);
-              }}
-            />
-          )}
-        </IonModal>
-      </MountedOnceOpened>
+      <ScannerModal isOpen={scanning} onClose={() => setScanning(false)} onClosed={chooseScanned} />
     </div>
   );
 }
