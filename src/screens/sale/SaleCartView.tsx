@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ShortStockError } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
@@ -23,16 +24,23 @@ import '../inventory/inventory.css';
 interface Props {
   businessId: Id;
   onCharged: (ticket: SaleTicket) => void;
+  /** Drawn but not shown: the ticket is in front, and this view is about to go. */
+  hidden?: boolean;
 }
 
 /** How long the scanner shows what its last code found. */
 const noticeMs = 1500;
 
 /** The cart being filled: search and scanner, the lines, the total, "Vaciar" and "Cobrar". */
-export function SaleCartView({ businessId, onCharged }: Props) {
+export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
   const failed = useWriteFailure();
   const separator = useDecimalSeparator();
-  const products = useItems(businessId);
+  const live = useItems(businessId);
+  // While a charge runs the lines keep the products they are charged with: its commit changes
+  // the stock of every line, and redrawing them all in that task is wasted on a cart the ticket
+  // is about to replace. A charge refused shows the stock as it is once it has ended.
+  const [held, setHeld] = useState<Item[]>();
+  const products = held ? { data: held, error: live.error } : live;
   const { lines, error, edit, whenStored } = useCartEditor(businessId);
   const [searchText, setSearchText] = useState('');
   const [scanning, setScanning] = useState(false);
@@ -80,11 +88,15 @@ export function SaleCartView({ businessId, onCharged }: Props) {
   const scanned = (code: string) => {
     const item = products.data?.find((candidate) => candidate.sku === code);
     clearTimeout(noticeTimer.current);
-    if (item) {
-      edit((all) => addOne(all, item.id));
-      buzz();
-      setNotice({ text: item.name, tone: 'plain' });
-    } else setNotice({ text: 'No encontrado: ' + code, tone: 'error' });
+    // Drawn in the camera's own task: left to React's scheduler, the line would wait for a task
+    // of its own, often behind the next frame, and show a frame later.
+    flushSync(() => {
+      if (item) {
+        edit((all) => addOne(all, item.id));
+        setNotice({ text: item.name, tone: 'plain' });
+      } else setNotice({ text: 'No encontrado: ' + code, tone: 'error' });
+    });
+    if (item) buzz();
     noticeTimer.current = setTimeout(() => setNotice(null), noticeMs);
   };
 
@@ -100,16 +112,23 @@ export function SaleCartView({ businessId, onCharged }: Props) {
     if (chargingNow.current || blocked) return;
     chargingNow.current = true;
     setCharging(true);
+    setHeld(products.data);
+    let charged = false;
     try {
       await whenStored();
       const ticket = await new SaleService().charge(businessId);
-      if (ticket) onCharged(ticket);
+      if (ticket) {
+        charged = true;
+        onCharged(ticket);
+      }
     } catch (failure) {
       if (failure instanceof ShortStockError) showMessage(failure.message, { tone: 'error' });
       else failed(failure, 'Error: ');
     } finally {
       chargingNow.current = false;
       setCharging(false);
+      // A cart charged goes as it was; one that was not follows the products again.
+      if (!charged) setHeld(undefined);
     }
   };
 
@@ -120,7 +139,7 @@ export function SaleCartView({ businessId, onCharged }: Props) {
       </div>
     );
   return (
-    <div className="sale-cart">
+    <div className="sale-cart" hidden={hidden}>
       <div className="sale-tools">
         <SearchField value={searchText} onChange={setSearchText} placeholder="Buscar producto" />
         <IonButton
