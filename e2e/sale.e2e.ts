@@ -212,6 +212,25 @@ test.describe('a sale with a cart', () => {
     expect((await storedMovements(page, ids[2])).filter((m) => m.reason === 'Venta')).toEqual([]);
   });
 
+  test('a cart stored elsewhere replaces the one shown, and edits go on from it', async ({
+    page,
+  }) => {
+    const { shopId, ids } = await openSaleOf(page);
+    await addBySearch(page, 'arroz', 'Arroz');
+    await expect(quantity(page, 'Arroz')).toHaveValue('1.0');
+    // As another tab of the same business would store it.
+    await page.evaluate(
+      ({ shopId, jabon }) =>
+        new window.almacora.SaleService().saveCart(shopId, [{ itemId: jabon, quantity: 2 }]),
+      { shopId, jabon: ids[2] },
+    );
+    await expect(quantity(page, 'Jabón')).toHaveValue('2.0');
+    await expect(line(page, 'Arroz')).toBeHidden();
+    await line(page, 'Jabón').getByRole('button', { name: 'Añadir uno' }).click();
+    await expect(quantity(page, 'Jabón')).toHaveValue('3.0');
+    await expect(page.getByText('Total: $ 10.50')).toBeVisible();
+  });
+
   test('a double tap on "Cobrar" charges once', async ({ page }) => {
     const { ids } = await openSaleOf(page);
     await addBySearch(page, 'arroz', 'Arroz');

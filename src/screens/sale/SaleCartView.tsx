@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { ShortStockError } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
@@ -88,17 +87,46 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
   const scanned = (code: string) => {
     const item = products.data?.find((candidate) => candidate.sku === code);
     clearTimeout(noticeTimer.current);
-    // Drawn in the camera's own task: left to React's scheduler, the line would wait for a task
-    // of its own, often behind the next frame, and show a frame later.
-    flushSync(() => {
-      if (item) {
-        edit((all) => addOne(all, item.id));
-        setNotice({ text: item.name, tone: 'plain' });
-      } else setNotice({ text: 'No encontrado: ' + code, tone: 'error' });
-    });
-    if (item) buzz();
+    if (item) {
+      edit((all) => addOne(all, item.id));
+      buzz();
+      setNotice({ text: item.name, tone: 'plain' });
+    } else setNotice({ text: 'No encontrado: ' + code, tone: 'error' });
     noticeTimer.current = setTimeout(() => setNotice(null), noticeMs);
   };
+
+  // What a scan or an edit of a line leaves as it was is kept as the same element, so that React
+  // skips it instead of drawing its Ionic parts again with every code read.
+  const scanButton = useMemo(
+    () => (
+      <IonButton
+        className="square-button sale-scan"
+        aria-label="Escanear código"
+        onClick={() => setScanning(true)}
+      >
+        <IonIcon slot="icon-only" icon={barcodeOutline} />
+      </IonButton>
+    ),
+    [],
+  );
+  const emptyDialog = useMemo(
+    () => (
+      <ConfirmDialog
+        isOpen={emptyAsked}
+        title="¿Vaciar carrito?"
+        confirmLabel="Vaciar"
+        confirmStyle="danger"
+        onConfirm={() => {
+          setEmptyAsked(false);
+          edit(() => []);
+        }}
+        onCancel={() => setEmptyAsked(false)}
+      >
+        Se quitarán todos los productos del carrito. El stock no cambia.
+      </ConfirmDialog>
+    ),
+    [emptyAsked, edit],
+  );
 
   const total = rows ? saleTotal(rows.map((r) => lineTotal(r.quantity, r.item.salePrice))) : 0;
   const blocked =
@@ -142,13 +170,7 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
     <div className="sale-cart" hidden={hidden}>
       <div className="sale-tools">
         <SearchField value={searchText} onChange={setSearchText} placeholder="Buscar producto" />
-        <IonButton
-          className="square-button sale-scan"
-          aria-label="Escanear código"
-          onClick={() => setScanning(true)}
-        >
-          <IonIcon slot="icon-only" icon={barcodeOutline} />
-        </IonButton>
+        {scanButton}
       </div>
       {searchText !== '' ? (
         <ProductMatches
@@ -202,19 +224,7 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
           </IonButton>
         </div>
       </div>
-      <ConfirmDialog
-        isOpen={emptyAsked}
-        title="¿Vaciar carrito?"
-        confirmLabel="Vaciar"
-        confirmStyle="danger"
-        onConfirm={() => {
-          setEmptyAsked(false);
-          edit(() => []);
-        }}
-        onCancel={() => setEmptyAsked(false)}
-      >
-        Se quitarán todos los productos del carrito. El stock no cambia.
-      </ConfirmDialog>
+      {emptyDialog}
       <MountedOnceOpened isOpen={scanning}>
         <IonModal
           isOpen={scanning}
