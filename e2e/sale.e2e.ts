@@ -176,6 +176,61 @@ test.describe('a sale with a cart', () => {
     ).toBeVisible();
   });
 
+  test('a charge that a sale elsewhere got ahead of is refused, and the line then shows the stock left', async ({
+    page,
+  }) => {
+    const { ids } = await openSaleOf(page);
+    await addBySearch(page, 'jab', 'Jabón');
+    await quantity(page, 'Jabón').fill('3');
+    // "+" counts from the quantity typed, not from the one the line was drawn with.
+    await line(page, 'Jabón').getByRole('button', { name: 'Añadir uno' }).click();
+    await expect(quantity(page, 'Jabón')).toHaveValue('4.0');
+    await expect(chargeButton(page)).toBeEnabled();
+
+    // Another tab sells two Jabón in a write that is still open when "Cobrar" is tapped, so the
+    // charge waits behind it and then finds 2 of the 4 it was drawn with.
+    await page.evaluate(async (jabon) => {
+      const store = await new window.almacora.InventoryStore().database;
+      const w = window as unknown as { letGo?: boolean; otherSale?: Promise<void> };
+      w.otherSale = store.inWriteTransaction(async () => {
+        const item = (await store.loadRecord('Item', jabon))!;
+        await store.saveRecord('Item', { ...item, stock: 2 });
+        while (!w.letGo) await store.loadRecord('Item', jabon);
+      });
+    }, ids[2]);
+    await chargeButton(page).click();
+    await expect(chargeButton(page)).toBeDisabled();
+    await page.evaluate(() => {
+      const w = window as unknown as { letGo?: boolean; otherSale?: Promise<void> };
+      w.letGo = true;
+      return w.otherSale;
+    });
+
+    await expect(page.getByText('⚠️ Error: Solo tienes 2.0 Caja disponibles.')).toBeVisible();
+    await expect(line(page, 'Jabón')).toContainText('Solo hay 2.0 Caja');
+    await expect(chargeButton(page)).toBeDisabled();
+    expect((await storedMovements(page, ids[2])).filter((m) => m.reason === 'Venta')).toEqual([]);
+  });
+
+  test('a cart stored elsewhere replaces the one shown, and edits go on from it', async ({
+    page,
+  }) => {
+    const { shopId, ids } = await openSaleOf(page);
+    await addBySearch(page, 'arroz', 'Arroz');
+    await expect(quantity(page, 'Arroz')).toHaveValue('1.0');
+    // As another tab of the same business would store it.
+    await page.evaluate(
+      ({ shopId, jabon }) =>
+        new window.almacora.SaleService().saveCart(shopId, [{ itemId: jabon, quantity: 2 }]),
+      { shopId, jabon: ids[2] },
+    );
+    await expect(quantity(page, 'Jabón')).toHaveValue('2.0');
+    await expect(line(page, 'Arroz')).toBeHidden();
+    await line(page, 'Jabón').getByRole('button', { name: 'Añadir uno' }).click();
+    await expect(quantity(page, 'Jabón')).toHaveValue('3.0');
+    await expect(page.getByText('Total: $ 10.50')).toBeVisible();
+  });
+
   test('a double tap on "Cobrar" charges once', async ({ page }) => {
     const { ids } = await openSaleOf(page);
     await addBySearch(page, 'arroz', 'Arroz');

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, remove, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type DecimalSeparator,
   dashboardMoney,
@@ -53,10 +53,25 @@ export const CartLine = memo(function CartLine({
   }, [item.id, readable, onUnreadable]);
   useEffect(() => () => onUnreadable(item.id, false), [item.id, onUnreadable]);
 
-  const step = (by: number) => {
-    setTyped(null);
-    onQuantity(item.id, Math.max(0, (readable ? quantity : 0) + by));
-  };
+  // The buttons keep one handler for the line's life, so a line drawn again (a new stock after a
+  // charge, a scan of another product) leaves its Ionic buttons alone: with fifty lines, redrawing
+  // their buttons is most of the work.
+  const latest = useRef({ readable, quantity });
+  useLayoutEffect(() => {
+    latest.current = { readable, quantity };
+  }, [readable, quantity]);
+  const itemId = item.id;
+  const stepBy = useCallback(
+    (by: number) => {
+      setTyped(null);
+      const { readable, quantity } = latest.current;
+      onQuantity(itemId, Math.max(0, (readable ? quantity : 0) + by));
+    },
+    [itemId, onQuantity],
+  );
+  const takeOne = useCallback(() => stepBy(-1), [stepBy]);
+  const addOne = useCallback(() => stepBy(1), [stepBy]);
+  const removeLine = useCallback(() => onQuantity(itemId, 0), [itemId, onQuantity]);
 
   return (
     <div className={short || !readable ? 'sale-line marked' : 'sale-line'}>
@@ -70,14 +85,7 @@ export const CartLine = memo(function CartLine({
         {rowMoney(item.salePrice)} / {item.unit}
       </div>
       <div className="sale-line-controls">
-        <IonButton
-          className="square-button sale-step"
-          fill="outline"
-          aria-label="Quitar uno"
-          onClick={() => step(-1)}
-        >
-          <IonIcon slot="icon-only" icon={remove} />
-        </IonButton>
+        <StepButton label="Quitar uno" icon={remove} onClick={takeOne} />
         <input
           className="sale-quantity"
           aria-label="Cantidad"
@@ -96,23 +104,9 @@ export const CartLine = memo(function CartLine({
               onQuantity(item.id, 0);
           }}
         />
-        <IonButton
-          className="square-button sale-step"
-          fill="outline"
-          aria-label="Añadir uno"
-          onClick={() => step(1)}
-        >
-          <IonIcon slot="icon-only" icon={add} />
-        </IonButton>
+        <StepButton label="Añadir uno" icon={add} onClick={addOne} />
         <span className="sale-line-unit">{item.unit}</span>
-        <IonButton
-          className="sale-remove"
-          fill="clear"
-          aria-label="Quitar producto"
-          onClick={() => onQuantity(item.id, 0)}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonButton>
+        <RemoveButton onClick={removeLine} />
       </div>
       {!readable ? (
         <p className="sale-line-problem">
@@ -122,5 +116,34 @@ export const CartLine = memo(function CartLine({
         short && <p className="sale-line-problem">{shortStockText(item)}</p>
       )}
     </div>
+  );
+});
+
+const StepButton = memo(function StepButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton
+      className="square-button sale-step"
+      fill="outline"
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+});
+
+const RemoveButton = memo(function RemoveButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton className="sale-remove" fill="clear" aria-label="Quitar producto" onClick={onClick}>
+      <IonIcon slot="icon-only" icon={trashOutline} />
+    </IonButton>
   );
 });

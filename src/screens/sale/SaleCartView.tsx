@@ -23,16 +23,23 @@ import '../inventory/inventory.css';
 interface Props {
   businessId: Id;
   onCharged: (ticket: SaleTicket) => void;
+  /** Drawn but not shown: the ticket is in front, and this view is about to go. */
+  hidden?: boolean;
 }
 
 /** How long the scanner shows what its last code found. */
 const noticeMs = 1500;
 
 /** The cart being filled: search and scanner, the lines, the total, "Vaciar" and "Cobrar". */
-export function SaleCartView({ businessId, onCharged }: Props) {
+export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
   const failed = useWriteFailure();
   const separator = useDecimalSeparator();
-  const products = useItems(businessId);
+  const live = useItems(businessId);
+  // While a charge runs the lines keep the products they are charged with: its commit changes
+  // the stock of every line, and redrawing them all in that task is wasted on a cart the ticket
+  // is about to replace. A charge refused shows the stock as it is once it has ended.
+  const [held, setHeld] = useState<Item[]>();
+  const products = held ? { data: held, error: live.error } : live;
   const { lines, error, edit, whenStored } = useCartEditor(businessId);
   const [searchText, setSearchText] = useState('');
   const [scanning, setScanning] = useState(false);
@@ -88,6 +95,39 @@ export function SaleCartView({ businessId, onCharged }: Props) {
     noticeTimer.current = setTimeout(() => setNotice(null), noticeMs);
   };
 
+  // What a scan or an edit of a line leaves as it was is kept as the same element, so that React
+  // skips it instead of drawing its Ionic parts again with every code read.
+  const scanButton = useMemo(
+    () => (
+      <IonButton
+        className="square-button sale-scan"
+        aria-label="Escanear código"
+        onClick={() => setScanning(true)}
+      >
+        <IonIcon slot="icon-only" icon={barcodeOutline} />
+      </IonButton>
+    ),
+    [],
+  );
+  const emptyDialog = useMemo(
+    () => (
+      <ConfirmDialog
+        isOpen={emptyAsked}
+        title="¿Vaciar carrito?"
+        confirmLabel="Vaciar"
+        confirmStyle="danger"
+        onConfirm={() => {
+          setEmptyAsked(false);
+          edit(() => []);
+        }}
+        onCancel={() => setEmptyAsked(false)}
+      >
+        Se quitarán todos los productos del carrito. El stock no cambia.
+      </ConfirmDialog>
+    ),
+    [emptyAsked, edit],
+  );
+
   const total = rows ? saleTotal(rows.map((r) => lineTotal(r.quantity, r.item.salePrice))) : 0;
   const blocked =
     !rows ||
@@ -100,16 +140,23 @@ export function SaleCartView({ businessId, onCharged }: Props) {
     if (chargingNow.current || blocked) return;
     chargingNow.current = true;
     setCharging(true);
+    setHeld(products.data);
+    let charged = false;
     try {
       await whenStored();
       const ticket = await new SaleService().charge(businessId);
-      if (ticket) onCharged(ticket);
+      if (ticket) {
+        charged = true;
+        onCharged(ticket);
+      }
     } catch (failure) {
       if (failure instanceof ShortStockError) showMessage(failure.message, { tone: 'error' });
       else failed(failure, 'Error: ');
     } finally {
       chargingNow.current = false;
       setCharging(false);
+      // A cart charged goes as it was; one that was not follows the products again.
+      if (!charged) setHeld(undefined);
     }
   };
 
@@ -120,16 +167,10 @@ export function SaleCartView({ businessId, onCharged }: Props) {
       </div>
     );
   return (
-    <div className="sale-cart">
+    <div className="sale-cart" hidden={hidden}>
       <div className="sale-tools">
         <SearchField value={searchText} onChange={setSearchText} placeholder="Buscar producto" />
-        <IonButton
-          className="square-button sale-scan"
-          aria-label="Escanear código"
-          onClick={() => setScanning(true)}
-        >
-          <IonIcon slot="icon-only" icon={barcodeOutline} />
-        </IonButton>
+        {scanButton}
       </div>
       {searchText !== '' ? (
         <ProductMatches
@@ -183,19 +224,7 @@ export function SaleCartView({ businessId, onCharged }: Props) {
           </IonButton>
         </div>
       </div>
-      <ConfirmDialog
-        isOpen={emptyAsked}
-        title="¿Vaciar carrito?"
-        confirmLabel="Vaciar"
-        confirmStyle="danger"
-        onConfirm={() => {
-          setEmptyAsked(false);
-          edit(() => []);
-        }}
-        onCancel={() => setEmptyAsked(false)}
-      >
-        Se quitarán todos los productos del carrito. El stock no cambia.
-      </ConfirmDialog>
+      {emptyDialog}
       <MountedOnceOpened isOpen={scanning}>
         <IonModal
           isOpen={scanning}

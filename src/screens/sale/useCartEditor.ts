@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Id, SaleCartLine } from '../../data/records';
 import { sameLines } from '../../data/saleCart';
 import { SaleService } from '../../data/saleService';
-import { useSaleCart } from '../../hooks/useSaleCart';
 import { useWriteFailure } from '../../ui/useWriteFailure';
 
 /**
@@ -10,24 +9,31 @@ import { useWriteFailure } from '../../ui/useWriteFailure';
  * written behind it, the writes one after another in order, so a scan run never waits on the
  * disk. The stored cart is followed as long as nothing of this screen is being written: a change
  * from elsewhere (another tab, a charge) replaces what is shown, this screen's own writes coming
- * back do not.
+ * back do not, and do not even draw the screen again (with a scan run that is one redraw of the
+ * whole cart per code read).
  */
 export function useCartEditor(businessId: Id) {
-  const stored = useSaleCart(businessId);
   const failed = useWriteFailure();
   const [lines, setLines] = useState<SaleCartLine[]>();
+  const [error, setError] = useState<unknown>();
   const current = useRef<SaleCartLine[] | undefined>(undefined);
   const written = useRef<SaleCartLine[] | undefined>(undefined);
   const writes = useRef({ running: 0, done: Promise.resolve() });
 
   useEffect(() => {
-    const data = stored.data;
-    if (!data || writes.current.running > 0) return;
-    if (written.current && sameLines(written.current, data)) return;
-    written.current = data;
-    current.current = data;
-    setLines(data);
-  }, [stored.data]);
+    const subscription = new SaleService().liveCart(businessId).subscribe(
+      (stored) => {
+        setError(undefined);
+        if (writes.current.running > 0) return;
+        if (written.current && sameLines(written.current, stored)) return;
+        written.current = stored;
+        current.current = stored;
+        setLines(stored);
+      },
+      (failure: unknown) => setError(failure),
+    );
+    return () => subscription.unsubscribe();
+  }, [businessId]);
 
   const edit = useCallback(
     (change: (lines: readonly SaleCartLine[]) => SaleCartLine[]) => {
@@ -51,5 +57,5 @@ export function useCartEditor(businessId: Id) {
   /** Resolves once every edit so far is stored (or has failed and been said). */
   const whenStored = useCallback(() => writes.current.done, []);
 
-  return { lines, error: stored.error, edit, whenStored };
+  return { lines, error, edit, whenStored };
 }
