@@ -3,7 +3,8 @@
  * digits: the bars are drawn into the grey plane of a few YUV 4:2:0 frames (the Y4M format).
  */
 import { type Page, expect } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from './app';
@@ -78,7 +79,12 @@ export function barcodeVideo(code: string, width = 640, height = 480, frames = 1
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const path = join(tmpdir(), `almacora-barcode-${code}.y4m`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  // Every worker that loads a test file of this code writes this file, while browsers of other
+  // workers may be reading it as their camera: written aside and renamed over, a reader always
+  // finds a whole video, never one cut short by a rewrite ("Requested device not found").
+  const aside = `${path}.${process.pid}.${randomUUID()}`;
+  writeFileSync(aside, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  renameSync(aside, path);
   return path;
 }
 

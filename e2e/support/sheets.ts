@@ -50,10 +50,12 @@ export async function dragSheetTo(
  * the area (which must itself end inside the window), as a person scrolls until they see it.
  */
 export async function scrollIntoReach(page: Page, area: Locator, target: Locator): Promise<void> {
-  const box = await area.boundingBox();
-  if (!box) throw new Error('the scrolling area is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
   await expect(async () => {
+    // Over the area where it stands now: a sheet still coming in moves it after a first look,
+    // and a wheel turned where it stood would scroll nothing.
+    const box = await area.boundingBox();
+    if (!box) throw new Error('the scrolling area is not shown');
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
     await page.mouse.wheel(0, 600);
     const visible = await area.evaluate((el) => {
       const r = el.getBoundingClientRect();
