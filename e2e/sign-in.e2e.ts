@@ -121,7 +121,8 @@ test.describe('sign-in: the account card and the login screen', () => {
   test('the back arrow leaves the login screen without signing in', async ({ page }) => {
     await openSettings(page);
     await enterButton(page).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    // The login screen's own arrow: the business's, beneath it, matches too until it is covered.
+    await page.locator('ion-modal.login-modal').getByRole('button', { name: 'Volver' }).click();
     await expect(loginTitle(page)).toBeHidden();
     await expect(accountCard(page).getByText('Invitado')).toBeVisible();
   });
