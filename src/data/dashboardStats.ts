@@ -1,3 +1,4 @@
+import { isLowStock } from './lowStock';
 import type { Item } from './records';
 
 export interface DashboardStats {
@@ -16,7 +17,7 @@ export function addToDashboardStats(stats: DashboardStats, items: readonly Item[
   for (const item of items) {
     stats.saleValue += item.salePrice * item.stock;
     stats.costValue += item.costPrice * item.stock;
-    if (item.stock <= item.minStock) stats.lowStock += 1;
+    if (isLowStock(item)) stats.lowStock += 1;
   }
   stats.profit = stats.saleValue - stats.costValue;
 }

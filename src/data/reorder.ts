@@ -5,12 +5,10 @@
  */
 import { dateText } from './dateTime';
 import { numberText } from './numbers';
+import { isLowStock } from './lowStock';
 import { compareValues } from './order';
 import type { DateTime } from './dateTime';
 import type { Item } from './records';
-
-/** Low, as the dashboard counts it: at or under the product's own minimum. */
-const isLow = (item: Pick<Item, 'stock' | 'minStock'>) => item.stock <= item.minStock;
 
 /** Nothing left to sell (a stock under 0, from a negative opening stock, is none as well). */
 export const isSoldOut = (item: Pick<Item, 'stock'>) => item.stock <= 0;
@@ -58,7 +56,7 @@ function byUrgency(a: Item, b: Item): number {
  * never low, so the share is always of a minimum above 0.
  */
 export function lowProducts(items: readonly Item[]): Item[] {
-  return items.filter(isLow).sort(byUrgency);
+  return items.filter(isLowStock).sort(byUrgency);
 }
 
 /**

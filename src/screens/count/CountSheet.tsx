@@ -78,10 +78,10 @@ export function CountSheet({ businessId, count, onReview }: Props) {
   const total = products.data?.length;
   return (
     <div className="count-sheet">
-      <div className="count-tools">
+      <div className="search-tools">
         <SearchField value={searchText} onChange={setSearchText} />
         <IonButton
-          className="square-button count-scan"
+          className="square-button search-tools-scan"
           aria-label="Escanear código"
           onClick={() => setScanning(true)}
         >

@@ -1,5 +1,6 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { type MouseEvent, memo, useLayoutEffect, useState } from 'react';
+import { isLowStock } from '../../data/lowStock';
 import { numberText, rowMoney } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { Glyph } from '../../ui/Glyph';
@@ -110,7 +111,8 @@ export function fillProductTile(row: HTMLElement, item: Item): void {
   write(parts.skuText, hasSku ? `| SKU: ${item.sku}` : '');
   if (parts.sku.hidden === hasSku) parts.sku.hidden = !hasSku;
   write(parts.stockValue, numberText(item.stock));
-  const stockClass =
-    item.stock <= item.minStock ? 'product-tile-stock stock-low' : 'product-tile-stock stock-ok';
+  const stockClass = isLowStock(item)
+    ? 'product-tile-stock stock-low'
+    : 'product-tile-stock stock-ok';
   if (parts.stock.className !== stockClass) parts.stock.className = stockClass;
 }

@@ -100,7 +100,7 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
   const scanButton = useMemo(
     () => (
       <IonButton
-        className="square-button sale-scan"
+        className="square-button search-tools-scan"
         aria-label="Escanear código"
         onClick={() => setScanning(true)}
       >
@@ -168,7 +168,7 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
     );
   return (
     <div className="sale-cart" hidden={hidden}>
-      <div className="sale-tools">
+      <div className="search-tools">
         <SearchField value={searchText} onChange={setSearchText} placeholder="Buscar producto" />
         {scanButton}
       </div>
