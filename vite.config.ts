@@ -124,6 +124,36 @@ function unloadedChunks() {
           /\/node_modules\/(@e965\/xlsx|papaparse)\//.test(file.facadeModuleId ?? '')
         )
           leftOut.add(file.fileName);
+      // What only the phone's own implementations load (src/platform/*/capacitor*.ts, which
+      // platform/index.ts picks only on the phone, whose app carries every file itself).
+      const chunks = new Map(
+        Object.values(bundle).flatMap((file) =>
+          file.type === 'chunk' ? [[file.fileName, file] as const] : [],
+        ),
+      );
+      const nativeOnly = (fileName: string) =>
+        /\/src\/platform\/[^/]+\/capacitor[A-Z][^/]*\.ts$/.test(
+          chunks.get(fileName)?.facadeModuleId ?? '',
+        );
+      const reached = new Set<string>();
+      const visit = (fileName: string) => {
+        if (reached.has(fileName)) return;
+        reached.add(fileName);
+        const chunk = chunks.get(fileName);
+        chunk?.imports.forEach(visit);
+        chunk?.dynamicImports.filter((next) => !nativeOnly(next)).forEach(visit);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      for (const fileName of chunks.keys()) if (!reached.has(fileName)) leftOut.add(fileName);
+      const cloudFiles = Object.values(bundle).flatMap((file) =>
+        file.type === 'chunk' && file.moduleIds.every(isCloudClientModule) ? [file.fileName] : [],
+      );
+      for (const file of cloudFiles) leftOut.add(file);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'cloud-files.json',
+        source: JSON.stringify(cloudFiles),
+      });
     },
   };
   const worker = (): Plugin => ({
@@ -158,6 +188,14 @@ function unloadedChunks() {
 }
 
 const unloaded = unloadedChunks();
+
+/**
+ * Firebase's modules, the cloud client: only a phone signed in to a cloud copy needs them, and
+ * signing in needs the network. So they are not precached but named apart, for the worker's route
+ * to keep them once fetched, and listed in cloud-files.json for a signed-in phone to fetch them
+ * all (see keepCloudClientForOffline in src/platform/offline.ts).
+ */
+const isCloudClientModule = (id: string) => /\/node_modules\/(firebase|@firebase|idb)\//.test(id);
 
 /**
  * The entry's own chunk names start-up's chunks, whose names change with any screen. Shared code
@@ -236,6 +274,19 @@ export default defineConfig({
             options: { cacheName: runtimeCaches.decoder },
           },
           {
+            urlPattern: ({ url }) => /\/assets\/firebase-[^/]*\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            // A guest's page fetches them too when it opens the settings; the list's keeping
+            // deletes an earlier build's only for a signed-in phone, so the route bounds them.
+            options: {
+              cacheName: runtimeCaches.cloudClient,
+              expiration: { maxEntries: 12 },
+              // A module script's request carries an Origin that the kept copy's did not, and a
+              // host may answer with "Vary: Origin".
+              matchOptions: { ignoreVary: true },
+            },
+          },
+          {
             urlPattern: ({ url }) => /\/assets\/noto-[^/]*\.woff2?$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: runtimeCaches.fallbackFonts },
@@ -263,7 +314,13 @@ export default defineConfig({
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [entryImportsApart(root)] } },
+      output: {
+        codeSplitting: { groups: [entryImportsApart(root)] },
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.every(isCloudClientModule)
+            ? 'assets/firebase-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
       treeshake: {
         // @ionic/react imports every Ionic component, and Ionic marks its component modules free
         // of side effects only in a nested package.json that the bundler does not read; marked

@@ -1,5 +1,5 @@
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, workerActive } from './support/app';
 import { barcodeVideo, ean13, fakeCamera } from './support/fakeCamera';
 import { field, openInventoryOf, openNewProductForm } from './support/form';
 
@@ -23,16 +23,6 @@ const cachedDecoders = (page: Page) =>
       for (const request of await (await caches.open(name)).keys())
         if (new URL(request.url).pathname.endsWith('.wasm')) found.push(`${name} ${request.url}`);
     return found;
-  });
-
-/** The first visit's offline worker has fetched its files and taken over. */
-const workerActive = (page: Page) =>
-  page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state === 'activated') return;
-    await new Promise<void>((resolve) =>
-      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-    );
   });
 
 test('a first visit with a native barcode detector never fetches the decoder’s WebAssembly', async ({

@@ -1,10 +1,12 @@
-import { chromium, expect, test } from '@playwright/test';
+import { type Page, chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp } from './support/app';
+import { openApp, workerActive } from './support/app';
 import { seedShops } from './support/businesses';
 import { chromiumPath, quietChromiumFlags } from './support/chromium';
+import { openSettingsOf } from './support/settings';
+import { accountCard, allowSignIn, newAccount, signInFromSettings } from './support/signIn';
 
 test('after a first visit the app opens with no network, with its data', async ({
   page,
@@ -61,4 +63,44 @@ test('Chrome finds the web app installable, with its name, icons and colours', a
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+/** The Firebase files the cloud-client cache holds, by their names in the build. */
+const keptCloudFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('cloud-client');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+  });
+
+test('a guest’s first visit fetches no Firebase; once signed in, the account shows with no network', async ({
+  page,
+  context,
+}) => {
+  const firebaseAsked: string[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/assets/firebase-'))
+      firebaseAsked.push(request.url());
+  });
+  await allowSignIn(context);
+  await openApp(page);
+  await seedShops(page, 'Tienda');
+  await workerActive(page);
+  expect(firebaseAsked).toEqual([]);
+
+  // Signed in on that first visit, which the offline worker does not yet control.
+  await openSettingsOf(page, 'Tienda');
+  const account = newAccount({ displayName: 'Rosa Quispe' });
+  await signInFromSettings(page, account);
+  const listed: string[] = await (await page.request.get('/cloud-files.json')).json();
+  expect(listed.length).toBeGreaterThan(0);
+  await expect.poll(() => keptCloudFiles(page)).toEqual(listed.map((path) => `/${path}`).sort());
+
+  // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => 'almacora' in window);
+  await openSettingsOf(page, 'Tienda');
+  await expect(accountCard(page).getByText('Rosa Quispe')).toBeVisible();
+  await expect(accountCard(page).getByText(account.email)).toBeVisible();
 });

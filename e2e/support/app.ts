@@ -17,6 +17,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => 'almacora' in window);
 }
 
+/** The first visit's offline worker has fetched its files and taken over. */
+export const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === 'activated') return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+    );
+  });
+
 export const backgroundOf = (page: Page) =>
   page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),

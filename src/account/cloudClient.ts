@@ -11,7 +11,14 @@
  */
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
-import { type AccountUser, type FirebaseSignIn, googleSignIn } from '../platform';
+import {
+  type AccountUser,
+  type FirebaseSignIn,
+  googleSignIn,
+  keepCloudClientForOffline,
+  logLine,
+  preferenceStore,
+} from '../platform';
 
 type Env = Record<string, string | undefined>;
 
@@ -73,6 +80,34 @@ export async function initCloudClient(): Promise<CloudSetup> {
   return cloudSetup();
 }
 
+/**
+ * Whether a user was signed in when Firebase last said, so that start-up knows without loading
+ * Firebase whether this phone needs its files kept for offline use.
+ */
+export const cloudUserPreference = 'cloudUserSignedIn';
+
+let keeping: Promise<void> | null = null;
+
+/** Keeps the cloud client's files for offline use, once a page; a failure is tried again later. */
+function keepCloudClient(): Promise<void> {
+  return (keeping ??= retryable(keepCloudClientForOffline(), () => (keeping = null)));
+}
+
+/** At start-up: a phone signed in when last seen keeps this build's cloud client. */
+export async function keepCloudClientIfSignedIn(): Promise<void> {
+  if (hasCloud() && (await preferenceStore().getBoolean(cloudUserPreference))) {
+    await keepCloudClient();
+  }
+}
+
+async function noteCloudUser(signedIn: boolean): Promise<void> {
+  const preferences = preferenceStore();
+  if ((await preferences.getBoolean(cloudUserPreference)) !== signedIn) {
+    await preferences.setBoolean(cloudUserPreference, signedIn);
+  }
+  if (signedIn) await keepCloudClient();
+}
+
 let app: Promise<FirebaseApp> | null = null;
 
 /** The default Firebase app, initialised on first use; null when there is no cloud. */
@@ -115,6 +150,10 @@ async function loadAuth(firebaseApp: Promise<FirebaseApp>): Promise<CloudAuth> {
     sdk.connectAuthEmulator(instance, `http://${current.authHost}`, { disableWarnings: true });
   }
   instance.languageCode = 'es';
+  // Fires once the kept sign-in is read back, and after every sign-in and sign-out.
+  sdk.onAuthStateChanged(instance, (user) => {
+    noteCloudUser(user !== null).catch((error: unknown) => logLine('Error: ', error));
+  });
 
   return {
     async withPopup() {

@@ -61,7 +61,9 @@ export async function main(localState: Promise<unknown>): Promise<void> {
   await firstScreenDrawn;
   // Only the cloud screens need it, so its code stays out of the chunks of the first render.
   void import('../account/cloudClient')
-    .then(({ initCloudClient }) => initCloudClient())
+    .then(({ initCloudClient, keepCloudClientIfSignedIn }) =>
+      initCloudClient().then(() => keepCloudClientIfSignedIn()),
+    )
     .catch((error: unknown) => logLine('Error: ', error));
   void keepAppForOffline().catch((error: unknown) => logLine('Error: ', error));
   void sweepTemporaryFiles().catch((error: unknown) => logLine('Error: ', error));

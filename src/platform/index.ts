@@ -176,7 +176,7 @@ export function setShareSheet(implementation: ShareSheet): void {
 export function setFilePicker(implementation: FilePicker): void {
   filesPicker = implementation;
 }
-export { keepAppForOffline, onAppUpdate, updateApp } from './offline';
+export { keepAppForOffline, keepCloudClientForOffline, onAppUpdate, updateApp } from './offline';
 
 /**
  * Marks one form as holding unsaved changes, until the function it returns is called. The

@@ -12,6 +12,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { Workbox } from 'workbox-window';
+import { keepListedFiles, runtimeCaches } from './keptFiles';
 
 const updateCheckMillis = 60 * 60 * 1000;
 
@@ -24,9 +25,12 @@ function announce(): void {
   for (const listener of [...updateListeners]) listener(true);
 }
 
+/** Whether this page's files are kept by an offline worker (not on the phone, nor in development). */
+const keptByWorker = () =>
+  !Capacitor.isNativePlatform() && 'serviceWorker' in navigator && !import.meta.env.DEV;
+
 export async function keepAppForOffline(): Promise<void> {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV)
-    return;
+  if (!keptByWorker()) return;
   // Loaded with the worker's own code, after the first screen: the registry of unsaved forms is
   // asked only once an update is under way.
   const [{ Workbox }, { unsavedChanges }] = await Promise.all([
@@ -62,6 +66,17 @@ export async function keepAppForOffline(): Promise<void> {
       });
     })
     .catch(() => undefined);
+}
+
+/**
+ * Keeps the cloud client's files (Firebase), which the worker does not precache since only a
+ * phone signed in to a cloud copy needs them, for that phone to show its account and open its
+ * cloud screens offline too. The build lists them in cloud-files.json.
+ */
+export async function keepCloudClientForOffline(): Promise<void> {
+  if (!keptByWorker()) return;
+  const list = new URL(`${import.meta.env.BASE_URL}cloud-files.json`, location.href).href;
+  await keepListedFiles(runtimeCaches.cloudClient, list);
 }
 
 /** Tells `listener` whether a new version is ready, now and whenever that changes. */
