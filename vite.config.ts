@@ -1,6 +1,5 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { join } from 'node:path';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentsApart, ioniconsApart } from './scripts/importsApart';
@@ -197,34 +196,6 @@ const unloaded = unloadedChunks();
  */
 const isCloudClientModule = (id: string) => /\/node_modules\/(firebase|@firebase|idb)\//.test(id);
 
-/**
- * The entry's own chunk names start-up's chunks, whose names change with any screen. Shared code
- * left in it would be imported by the rest, and every chunk of the app would be renamed by a
- * change to one screen; so what the entry imports statically goes in a chunk of its own.
- */
-function entryImportsApart(root: string) {
-  interface Context {
-    getModuleInfo(id: string): { importedIds: readonly string[] } | null;
-  }
-  let boot: Set<string> | undefined;
-  const main = join(root, 'src/main.tsx');
-  const closure = (ctx: Context) => {
-    const found = new Set<string>();
-    const visit = (id: string) => {
-      if (found.has(id)) return;
-      found.add(id);
-      ctx.getModuleInfo(id)?.importedIds.forEach(visit);
-    };
-    visit(main);
-    found.delete(main);
-    return found;
-  };
-  return {
-    debugName: 'the entry imports apart',
-    name: (id: string, ctx: Context) => ((boot ??= closure(ctx)).has(id) ? 'boot' : null),
-  };
-}
-
 export default defineConfig({
   plugins: [
     ionicComponentsApart(),
@@ -313,9 +284,13 @@ export default defineConfig({
   build: {
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,
+    // Chunks import each other through the page's import map rather than by their hashed names:
+    // a changed screen renames only its own file, not every chunk that imports it, its
+    // importers' importers and so on up to start-up, so an update fetches only what changed.
+    // (The Web Workers' builds keep plain imports; a worker reads no import map.)
+    chunkImportMap: true,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [entryImportsApart(root)] },
         chunkFileNames: (chunk) =>
           chunk.moduleIds.every(isCloudClientModule)
             ? 'assets/firebase-[name]-[hash].js'

@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -123,6 +123,37 @@ test.describe('production build without cloud settings', () => {
     expect(bytes, `${startUp.size} start-up chunks, ${bytes} bytes gzip`).toBeLessThanOrEqual(
       starterStartUpBytes / 2,
     );
+  });
+
+  test('a build that changes one screen’s text renames that screen’s chunk and no other file', async () => {
+    test.setTimeout(240_000);
+    const changedDir = `${outDir}-changed`;
+    await rm(changedDir, { recursive: true, force: true });
+    await promisify(execFile)(
+      process.execPath,
+      [viteBin, 'build', '--bypass-lock', '-c', 'bench/browser/changedScreen.config.ts'].concat([
+        '--outDir',
+        changedDir,
+        '--logLevel',
+        'warn',
+      ]),
+      { env: buildEnv, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const files = async (dir: string) =>
+      new Map(
+        await Promise.all(
+          (await readdir(join(dir, 'assets'))).map(
+            async (name) => [name, await readFile(join(dir, 'assets', name))] as const,
+          ),
+        ),
+      );
+    const [before, after] = await Promise.all([files(outDir), files(changedDir)]);
+    const renamed = [...after.keys()].filter((name) => !before.has(name));
+    expect(renamed).toEqual([expect.stringMatching(/^ProductHistoryScreen-[\w-]+\.js$/)]);
+    // A file that kept its name kept its bytes: the name is not all the update looks at.
+    for (const [name, bytes] of after)
+      if (before.has(name)) expect(bytes.equals(before.get(name)!), name).toBe(true);
+    await rm(changedDir, { recursive: true, force: true });
   });
 
   test('the account card and the cloud rows say there is no cloud copy, the report needs no sign-in, and Firebase never starts', async ({
