@@ -67,24 +67,32 @@ function looksLikeMarkup(bytes: Uint8Array): boolean {
 }
 
 async function readWorkbook(bytes: Uint8Array, maxRows: number): Promise<ParsedSheet> {
-  const XLSX = await import('@e965/xlsx');
-  let book;
+  // Loaded before the reading, so that a chunk that fails to load is not taken for a bad file.
+  const read = startsWith(bytes, zipMagic)
+    ? (await import('./sheets/xlsxReader')).readXlsx
+    : await legacyReader();
   try {
-    // Two rows past the limit tell a sheet that is too long without reading all of it.
-    book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: maxRows + 2 });
+    return read(bytes, maxRows);
   } catch {
     throw new SheetFileError(sheetFileTexts.notASheet);
   }
-  const [first, ...others] = book.SheetNames;
-  if (first === undefined) throw new SheetFileError(sheetFileTexts.notASheet);
-  // Formulas come as the values Excel saved with them; dates as the text the sheet shows.
-  const rows = XLSX.utils.sheet_to_json<SheetCell[]>(book.Sheets[first], {
-    header: 1,
-    raw: true,
-    defval: null,
-    blankrows: true,
-  });
-  return { rows: rows.map((row) => row.map(plainCell)), otherSheets: others.length };
+}
+
+async function legacyReader() {
+  const XLSX = await import('@e965/xlsx');
+  return (bytes: Uint8Array, maxRows: number): ParsedSheet => {
+    // Two rows past the limit tell a sheet that is too long without reading all of it.
+    const book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: maxRows + 2 });
+    const [first, ...others] = book.SheetNames;
+    if (first === undefined) throw new SheetFileError(sheetFileTexts.notASheet);
+    const rows = XLSX.utils.sheet_to_json<SheetCell[]>(book.Sheets[first], {
+      header: 1,
+      raw: true,
+      defval: null,
+      blankrows: true,
+    });
+    return { rows: rows.map((row) => row.map(plainCell)), otherSheets: others.length };
+  };
 }
 
 function plainCell(cell: unknown): SheetCell {
@@ -98,12 +106,8 @@ function plainCell(cell: unknown): SheetCell {
 
 /** An .xlsx of one sheet, "Productos", of the rows: numbers stay number cells. */
 export async function workbookBytes(rows: readonly SheetRow[]): Promise<Uint8Array> {
-  const XLSX = await import('@e965/xlsx');
-  const book = XLSX.utils.book_new();
-  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows as SheetRow[]), 'Productos');
-  return new Uint8Array(
-    XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer,
-  );
+  const { writeXlsx } = await import('./sheets/xlsxWriter');
+  return writeXlsx(rows);
 }
 
 /** UTF-8 when the bytes are UTF-8 (a byte-order mark set aside), else Windows-1252. */

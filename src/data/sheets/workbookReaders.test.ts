@@ -1,0 +1,238 @@
+import * as XLSX from '@e965/xlsx';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { outcome, sheetJsParse } from '../../../tests/sheetOracle';
+import type { SheetRow } from '../productSheet';
+import { parseSheetBytes } from '../sheetFile';
+
+type Cells = XLSX.CellObject | string | number | boolean | Date | null | undefined;
+
+const limits = { bytes: 10 * 1024 * 1024, rows: 50 };
+
+function book(sheets: Cells[][][], options: XLSX.AOA2SheetOpts = {}) {
+  const workbook = XLSX.utils.book_new();
+  sheets.forEach((rows, i) =>
+    XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows, options), `Hoja${i + 1}`),
+  );
+  return workbook;
+}
+
+const write = (workbook: XLSX.WorkBook, bookType: XLSX.BookType, bookSST = false) =>
+  new Uint8Array(XLSX.write(workbook, { type: 'array', bookType, bookSST }) as ArrayBuffer);
+
+const texts = [
+  'Café',
+  'Ñandú',
+  'piña 🍍',
+  'a & b < c > d',
+  '"citado"',
+  "l'apóstrofo",
+  ' espacios ',
+  'dos\nlíneas',
+];
+
+/** The sheets the readers are held to, each written in every format below. */
+const sheets: [string, Cells[][][], XLSX.AOA2SheetOpts?][] = [
+  [
+    'numbers, decimals, negatives',
+    [
+      [
+        ['Nombre', 'Precio', 'Stock'],
+        ['a', 1.5, -3],
+        ['b', 0.1 + 0.2, 1e21],
+        ['c', -0.000123, 0],
+      ],
+    ],
+  ],
+  [
+    'texts with accents, ñ, emoji and the XML marks',
+    [[['Nombre'], ...texts.map((text) => [text, text.length])]],
+  ],
+  [
+    'booleans and errors',
+    [
+      [
+        ['a', true, false],
+        [{ t: 'e', v: 0x07 }, { t: 'e', v: 0x2a }, 'x'],
+      ],
+    ],
+  ],
+  [
+    'empty cells, rows and columns',
+    [[['Nombre', null, 'Precio'], [], [null, null, null, 4], ['x'], [], [], [null]]],
+  ],
+  ['a sheet that starts away from A1', [[[]]]],
+  [
+    'formulas with their saved values',
+    [
+      [
+        ['n', 's', 'b'],
+        [
+          { t: 'n', f: '1+1', v: 2 },
+          { t: 's', f: '"a"&"b"', v: 'ab' },
+          { t: 'b', f: '1=1', v: true },
+        ],
+      ],
+    ],
+  ],
+  [
+    'dates',
+    [[['Vence'], [new Date(Date.UTC(2027, 4, 1))], [new Date(Date.UTC(1900, 0, 15))]]],
+    { cellDates: true },
+  ],
+  ['a second and third sheet', [[['uno']], [['dos']], [['tres']]]],
+  [
+    'more rows than the limit',
+    [[['Nombre'], ...Array.from({ length: 80 }, (_, i) => [`p${i}`, i])]],
+  ],
+  ['exactly the limit', [[['Nombre'], ...Array.from({ length: 50 }, (_, i) => [`p${i}`, i])]]],
+  ['only empty rows', [[[null], [], [null, null]]]],
+];
+
+function placed(workbook: XLSX.WorkBook): XLSX.WorkBook {
+  // The header at C3: the rows and columns before it are not part of the sheet.
+  const sheet = XLSX.utils.sheet_add_aoa(
+    XLSX.utils.aoa_to_sheet([]),
+    [
+      ['Nombre', 'Precio'],
+      ['a', 1],
+    ],
+    {
+      origin: 'C3',
+    },
+  );
+  workbook.Sheets[workbook.SheetNames[0]] = sheet;
+  return workbook;
+}
+
+const formats: [string, XLSX.BookType, string, boolean?][] = [
+  ['.xlsx', 'xlsx', 'xlsx'],
+  ['.xlsx of shared strings', 'xlsx', 'xlsx', true],
+];
+
+describe.each(formats)(
+  'an %s written by SheetJS reads as SheetJS reads it',
+  (_, bookType, extension, sst) => {
+    it.each(sheets)('%s', async (name, rows, options) => {
+      let workbook = book(rows, options);
+      if (name === 'a sheet that starts away from A1') workbook = placed(workbook);
+      const bytes = write(workbook, bookType, sst);
+      const ours = await outcome(() => parseSheetBytes(bytes, `a.${extension}`, limits));
+      expect(ours).toEqual(await outcome(() => sheetJsParse(bytes, limits)));
+    });
+
+    it('reads a file cut short as no sheet, as SheetJS did', async () => {
+      const bytes = write(book([[['Nombre'], ['a']]]), bookType, sst);
+      for (const length of [bytes.length - 1, Math.floor(bytes.length / 2), 100]) {
+        const cut = bytes.slice(0, length);
+        expect(await outcome(() => parseSheetBytes(cut, `a.${extension}`, limits))).toEqual({
+          refused: 'El archivo no es una hoja de cálculo',
+        });
+      }
+    });
+  },
+);
+
+/** An .xlsx of SheetJS with the sheet's XML (and the shared strings) replaced. */
+function xlsxWith(sheetData: string, strings?: string, dimension = '') {
+  const parts = unzipSync(write(book([[['x']]]), 'xlsx', true));
+  parts['xl/worksheets/sheet1.xml'] = strToU8(
+    `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${dimension}<sheetData>${sheetData}</sheetData></worksheet>`,
+  );
+  if (strings !== undefined) {
+    parts['xl/sharedStrings.xml'] = strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${strings}</sst>`,
+    );
+  }
+  return zipSync(parts);
+}
+
+describe('an .xlsx as other programs write it reads as SheetJS reads it', () => {
+  it.each([
+    [
+      'rich text runs joined, phonetic guides left out',
+      '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c></row>',
+      '<si><r><rPr><b/></rPr><t>Ca</t></r><r><t xml:space="preserve">fé </t></r></si><si><t>漢</t><rPh sb="0" eb="1"><t>かん</t></rPh></si>',
+    ],
+    [
+      'inline strings and formula texts',
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>en línea &amp; más</t></is></c><c r="B1" t="str"><f>A1</f><v>f&amp;amp;x</v></c><c r="C1" t="str"><f>A1</f></c></row>',
+    ],
+    [
+      'cells and rows without their reference',
+      '<row><c><v>1</v></c><c t="b"><v>1</v></c></row><row><c/><c><v>3</v></c></row>',
+    ],
+    [
+      'character references, Excel codes and CR LF',
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>&#233;&#xF1;_x000D_&#10;a&#13;&#10;b</t></is></c></row>',
+    ],
+    [
+      'a dimension wider and taller than the cells',
+      '<row r="2"><c r="B2"><v>5</v></c></row>',
+      undefined,
+      '<dimension ref="A1:E6"/>',
+    ],
+    [
+      'a dimension of one cell, which is no range',
+      '<row r="2"><c r="B2"><v>5</v></c></row>',
+      undefined,
+      '<dimension ref="B2"/>',
+    ],
+    [
+      'a formula with no saved value',
+      '<row r="1"><c r="A1"><f>1+1</f></c><c r="B1"><v>2</v></c></row>',
+    ],
+    [
+      'a row seen with no cells',
+      '<row r="1"><c r="A1"><v>1</v></c></row><row r="3"/><row r="5"><c r="A5"><v>1</v></c></row>',
+    ],
+    [
+      'an ISO date cell',
+      '<row r="1"><c r="A1" t="d"><v>2027-05-01</v></c><c r="B1" t="e"><v>#N/A</v></c></row>',
+    ],
+    [
+      'a shared string that is not there',
+      '<row r="1"><c r="A1" t="s"><v>9</v></c></row>',
+      '<si><t>a</t></si>',
+    ],
+  ])('%s', async (_, sheetData, strings?: string, dimension?: string) => {
+    const bytes = xlsxWith(sheetData, strings, dimension);
+    const ours = await outcome(() => parseSheetBytes(bytes, 'a.xlsx', limits));
+    expect(ours).toEqual(await outcome(() => sheetJsParse(bytes, limits)));
+  });
+
+  it.each([
+    ['a zip that is no workbook', zipSync({ 'foto.png': new Uint8Array([1, 2, 3]) })],
+    [
+      'a cell of a type no program writes',
+      xlsxWith('<row r="1"><c r="A1" t="q"><v>1</v></c></row>'),
+    ],
+  ])('refuses %s', async (_, bytes) => {
+    expect(await outcome(() => parseSheetBytes(bytes, 'a.xlsx'))).toEqual({
+      refused: 'El archivo no es una hoja de cálculo',
+    });
+  });
+});
+
+describe('the .xlsx written', () => {
+  const rows: SheetRow[] = [
+    ['Nombre', 'Código', 'Precio', 'Stock'],
+    ['Café molido', '7501', 12.5, -3],
+    ['a & b <c> "d" _x0041_ \u0001', null, 0.1 + 0.2, 1e-7],
+    [' piña 🍍 ', 'dos\nlíneas', true, false],
+    ['Café molido', '', 1e21, 0],
+  ];
+
+  it('reads back through SheetJS and through ours as the same rows', async () => {
+    const { writeXlsx } = await import('./xlsxWriter');
+    const bytes = writeXlsx(rows);
+    const book = XLSX.read(bytes, { type: 'array' });
+    expect(book.SheetNames).toEqual(['Productos']);
+    const expected = rows;
+    expect(
+      XLSX.utils.sheet_to_json(book.Sheets.Productos, { header: 1, raw: true, defval: null }),
+    ).toEqual(expected);
+    expect((await parseSheetBytes(bytes, 'a.xlsx')).rows).toEqual(expected);
+    expect(sheetJsParse(bytes)).toEqual(await parseSheetBytes(bytes, 'a.xlsx'));
+  });
+});
