@@ -70,7 +70,9 @@ async function readWorkbook(bytes: Uint8Array, maxRows: number): Promise<ParsedS
   // Loaded before the reading, so that a chunk that fails to load is not taken for a bad file.
   const read = startsWith(bytes, zipMagic)
     ? (await import('./sheets/xlsxReader')).readXlsx
-    : await legacyReader();
+    : startsWith(bytes, oleMagic)
+      ? (await import('./sheets/xlsReader')).readXls
+      : await legacyReader();
   try {
     return read(bytes, maxRows);
   } catch {

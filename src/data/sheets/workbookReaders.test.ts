@@ -7,7 +7,8 @@ import { parseSheetBytes } from '../sheetFile';
 
 type Cells = XLSX.CellObject | string | number | boolean | Date | null | undefined;
 
-const limits = { bytes: 10 * 1024 * 1024, rows: 50 };
+const limits = { bytes: 10 * 1024 * 1024, rows: 5000 };
+const fewRows = { bytes: 10 * 1024 * 1024, rows: 50 };
 
 function book(sheets: Cells[][][], options: XLSX.AOA2SheetOpts = {}) {
   const workbook = XLSX.utils.book_new();
@@ -87,6 +88,15 @@ const sheets: [string, Cells[][][], XLSX.AOA2SheetOpts?][] = [
   ],
   ['exactly the limit', [[['Nombre'], ...Array.from({ length: 50 }, (_, i) => [`p${i}`, i])]]],
   ['only empty rows', [[[null], [], [null, null]]]],
+  [
+    'thousands of distinct texts, whose table runs over many records',
+    [
+      [
+        ['Nombre', 'Código'],
+        ...Array.from({ length: 3000 }, (_, i) => [`producto número ${i} ñ`, `c${i}`]),
+      ],
+    ],
+  ],
 ];
 
 function placed(workbook: XLSX.WorkBook): XLSX.WorkBook {
@@ -108,6 +118,7 @@ function placed(workbook: XLSX.WorkBook): XLSX.WorkBook {
 const formats: [string, XLSX.BookType, string, boolean?][] = [
   ['.xlsx', 'xlsx', 'xlsx'],
   ['.xlsx of shared strings', 'xlsx', 'xlsx', true],
+  ['.xls (BIFF8)', 'biff8', 'xls'],
 ];
 
 describe.each(formats)(
@@ -117,18 +128,20 @@ describe.each(formats)(
       let workbook = book(rows, options);
       if (name === 'a sheet that starts away from A1') workbook = placed(workbook);
       const bytes = write(workbook, bookType, sst);
-      const ours = await outcome(() => parseSheetBytes(bytes, `a.${extension}`, limits));
-      expect(ours).toEqual(await outcome(() => sheetJsParse(bytes, limits)));
+      const limit = name.includes('limit') ? fewRows : limits;
+      const ours = await outcome(() => parseSheetBytes(bytes, `a.${extension}`, limit));
+      expect(ours).toEqual(await outcome(() => sheetJsParse(bytes, limit)));
     });
 
-    it('reads a file cut short as no sheet, as SheetJS did', async () => {
+    it.each([
+      ['by its last byte', (length: number) => length - 1],
+      ['to its half', (length: number) => Math.floor(length / 2)],
+      ['to its first 600 bytes', () => 600],
+    ])('reads a file cut short %s as SheetJS did', async (_, kept) => {
       const bytes = write(book([[['Nombre'], ['a']]]), bookType, sst);
-      for (const length of [bytes.length - 1, Math.floor(bytes.length / 2), 100]) {
-        const cut = bytes.slice(0, length);
-        expect(await outcome(() => parseSheetBytes(cut, `a.${extension}`, limits))).toEqual({
-          refused: 'El archivo no es una hoja de cálculo',
-        });
-      }
+      const cut = bytes.slice(0, kept(bytes.length));
+      const ours = await outcome(() => parseSheetBytes(cut, `a.${extension}`, limits));
+      expect(ours).toEqual(await outcome(() => sheetJsParse(cut, limits)));
     });
   },
 );
@@ -234,5 +247,139 @@ describe('the .xlsx written', () => {
     ).toEqual(expected);
     expect((await parseSheetBytes(bytes, 'a.xlsx')).rows).toEqual(expected);
     expect(sheetJsParse(bytes)).toEqual(await parseSheetBytes(bytes, 'a.xlsx'));
+  });
+});
+
+/** BIFF8 records by hand, for what SheetJS never writes: RK numbers, one-byte texts, seams. */
+function biff(type: number, ...fields: (number[] | Uint8Array)[]) {
+  const data = fields.flatMap((field) => [...field]);
+  return [type & 0xff, type >> 8, data.length & 0xff, data.length >> 8, ...data];
+}
+const le = (value: number, size: number) =>
+  Array.from({ length: size }, (_, i) => Math.floor(value / 2 ** (8 * i)) & 0xff);
+const f64 = (value: number) => [...new Uint8Array(new Float64Array([value]).buffer)];
+const latin1 = (text: string) => [...text].map((char) => char.charCodeAt(0));
+const utf16 = (text: string) => text.split('').flatMap((char) => le(char.charCodeAt(0), 2));
+/** A cell's first six bytes: row, column, format. */
+const at = (row: number, column: number) => [...le(row, 2), ...le(column, 2), 0, 0];
+const rk = (value: number, hundredths = false) =>
+  le((Math.round(hundredths ? value * 100 : value) << 2) | 2 | (hundredths ? 1 : 0), 4);
+
+function xlsStream({ flags = [] as number[][], sheetType = 0x10, version = 0x0600 } = {}) {
+  // The shared strings: "años" whole, then "Ñandú" split over a CONTINUE, two bytes a
+  // character before the seam and one byte after it, an emoji, then a rich text whose runs are
+  // split by the next seam.
+  const sst = biff(
+    0x00fc,
+    le(4, 4),
+    le(4, 4),
+    [...le(4, 2), 0, ...latin1('años')],
+    [...le(5, 2), 1, ...utf16('Ñan')],
+  );
+  const more = biff(0x003c, [0, ...latin1('dú')], [...le(2, 2), 1], utf16('🍍'), [
+    ...le(3, 2),
+    8,
+    ...le(1, 2),
+    ...latin1('ric'),
+    0,
+    0,
+  ]);
+  const runs = biff(0x003c, [0, 0]);
+  const sheetBody = [
+    ...biff(0x0809, le(version, 2), le(sheetType, 2), new Array(12).fill(0)),
+    ...biff(0x0200, le(0, 4), le(4, 4), le(0, 2), le(4, 2)),
+    ...biff(0x00fd, at(0, 0), le(0, 4)),
+    ...biff(0x00fd, at(0, 1), le(1, 4)),
+    ...biff(0x00fd, at(0, 2), le(2, 4)),
+    ...biff(0x00fd, at(0, 3), le(3, 4)),
+    ...biff(0x0204, at(1, 0), [...le(5, 2), 0, ...latin1('caña!')]),
+    ...biff(0x027e, at(1, 1), rk(-7)),
+    ...biff(0x027e, at(1, 2), rk(12.34, true)),
+    ...biff(
+      0x00bd,
+      le(2, 2),
+      le(0, 2),
+      [0, 0],
+      rk(1),
+      [0, 0],
+      rk(2.5, true),
+      [0, 0],
+      rk(-3),
+      le(2, 2),
+    ),
+    ...biff(0x0203, at(2, 3), f64(0.1 + 0.2)),
+    ...biff(0x0205, at(3, 0), [1, 0]),
+    ...biff(0x0205, at(3, 1), [0x07, 1]),
+    ...biff(0x0006, at(3, 2), [0, 0, 0, 0, 0, 0, 0xff, 0xff], new Array(8).fill(0)),
+    ...biff(0x0207, [...le(4, 2), 0, ...latin1('fórm')]),
+    ...biff(0x0006, at(3, 3), [1, 0, 1, 0, 0, 0, 0xff, 0xff], new Array(8).fill(0)),
+    ...biff(0x0006, at(3, 4), f64(42), new Array(8).fill(0)),
+    ...biff(0x000a),
+  ];
+  const globalsHead = [
+    ...biff(0x0809, le(version, 2), le(0x0005, 2), new Array(12).fill(0)),
+    ...flags.flatMap((record) => record),
+  ];
+  const otherSheet = [
+    ...biff(0x0809, le(version, 2), le(0x10, 2), new Array(12).fill(0)),
+    ...biff(0x0203, at(0, 0), f64(1)),
+    ...biff(0x000a),
+  ];
+  const boundSheets = (position: number) => [
+    ...biff(0x0085, le(position, 4), [0, 0], [4, 0], latin1('Hoja')),
+    ...biff(0x0085, le(position + sheetBody.length, 4), [0, 0], [4, 0], latin1('Otra')),
+  ];
+  const tail = [...sst, ...more, ...runs, ...biff(0x000a)];
+  const globalsLength = globalsHead.length + boundSheets(0).length + tail.length;
+  return new Uint8Array([
+    ...globalsHead,
+    ...boundSheets(globalsLength),
+    ...tail,
+    ...sheetBody,
+    ...otherSheet,
+  ]);
+}
+
+function compoundFile(name: string, stream: Uint8Array, size = 0) {
+  const file = XLSX.CFB.utils.cfb_new();
+  // Padded past 4,096 bytes, the stream leaves the mini stream for sectors of its own.
+  const content = new Uint8Array(Math.max(stream.length, size));
+  content.set(stream);
+  XLSX.CFB.utils.cfb_add(file, name, content);
+  return new Uint8Array(XLSX.CFB.write(file, { type: 'array' }) as ArrayBuffer);
+}
+
+describe('an .xls as Excel writes it reads as SheetJS reads it', () => {
+  it.each([
+    ['small, in the mini stream', compoundFile('Workbook', xlsStream())],
+    ['large, in sectors of its own', compoundFile('Workbook', xlsStream(), 9000)],
+  ])('%s', async (_, bytes) => {
+    const ours = await outcome(() => parseSheetBytes(bytes, 'a.xls', limits));
+    expect(ours).toEqual(await outcome(() => sheetJsParse(bytes, limits)));
+    expect(ours).toEqual({
+      rows: [
+        ['años', 'Ñandú', '🍍', 'ric'],
+        ['caña!', -7, 12.34, null],
+        [1, 2.5, -3, 0.1 + 0.2],
+        [true, null, 'fórm', true, 42],
+      ].map((row) => [...row, null].slice(0, 5)),
+      otherSheets: 1,
+    });
+  });
+
+  it.each([
+    [
+      'an Excel 95 workbook (a "Book" stream)',
+      compoundFile('Book', xlsStream({ version: 0x0500 })),
+    ],
+    [
+      'a workbook with a password',
+      compoundFile('Workbook', xlsStream({ flags: [biff(0x002f, [0, 0])] })),
+    ],
+    ['a compound file of no workbook', compoundFile('WordDocument', new Uint8Array(600))],
+  ])('refuses %s', async (_, bytes) => {
+    expect(await outcome(() => parseSheetBytes(bytes, 'a.xls'))).toEqual({
+      refused: 'El archivo no es una hoja de cálculo',
+    });
   });
 });

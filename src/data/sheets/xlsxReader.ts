@@ -57,7 +57,21 @@ export function readXlsx(bytes: Uint8Array, maxRows: number): WorkbookRows {
 
 /** The zip's entries the filter takes, found by path regardless of case. */
 function partsOf(bytes: Uint8Array, take: (path: string) => boolean) {
-  const entries = unzipSync(bytes, { filter: (file) => take(file.name.toLowerCase()) });
+  const filter = (file: { name: string }) => take(file.name.toLowerCase());
+  let entries;
+  try {
+    entries = unzipSync(bytes, { filter });
+  } catch (error) {
+    // A file cut short by a byte or two has lost only the end record's comment length, which
+    // fflate needs whole to find that record: with it as zeros the archive reads.
+    const padded = new Uint8Array(bytes.length + 22);
+    padded.set(bytes);
+    try {
+      entries = unzipSync(padded, { filter });
+    } catch {
+      throw error;
+    }
+  }
   const byPath = new Map<string, Uint8Array>();
   for (const [path, data] of Object.entries(entries)) byPath.set(path.toLowerCase(), data);
   return {
