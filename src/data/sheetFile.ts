@@ -1,10 +1,10 @@
 /**
- * Reading a picked file as the rows of one sheet: a workbook (.xlsx, .xls) through the SheetJS
- * reader, a text (.csv, .txt) through papaparse, each loaded on the first file that needs it. A
- * text's encoding is found (UTF-8, with or without a byte-order mark, else Windows-1252, the one
+ * Reading a picked file as the rows of one sheet: a workbook (.xlsx, .xls, an .xls of markup)
+ * through the readers of sheets/, a text (.csv, .txt) through papaparse, each loaded on the
+ * first file that needs it. A text's encoding is found (UTF-8, with or without a byte-order mark, else Windows-1252, the one
  * of a CSV that Excel saves in Spanish) and so is its separator (";", "," or a tab).
  */
-import type { SheetCell, SheetRow } from './productSheet';
+import type { SheetRow } from './productSheet';
 
 /** The largest file and the most rows (after the header) an import takes. */
 export const sheetLimits = { bytes: 10 * 1024 * 1024, rows: 20_000 };
@@ -72,38 +72,12 @@ async function readWorkbook(bytes: Uint8Array, maxRows: number): Promise<ParsedS
     ? (await import('./sheets/xlsxReader')).readXlsx
     : startsWith(bytes, oleMagic)
       ? (await import('./sheets/xlsReader')).readXls
-      : await legacyReader();
+      : (await import('./sheets/markupReader')).readMarkup;
   try {
     return read(bytes, maxRows);
   } catch {
     throw new SheetFileError(sheetFileTexts.notASheet);
   }
-}
-
-async function legacyReader() {
-  const XLSX = await import('@e965/xlsx');
-  return (bytes: Uint8Array, maxRows: number): ParsedSheet => {
-    // Two rows past the limit tell a sheet that is too long without reading all of it.
-    const book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: maxRows + 2 });
-    const [first, ...others] = book.SheetNames;
-    if (first === undefined) throw new SheetFileError(sheetFileTexts.notASheet);
-    const rows = XLSX.utils.sheet_to_json<SheetCell[]>(book.Sheets[first], {
-      header: 1,
-      raw: true,
-      defval: null,
-      blankrows: true,
-    });
-    return { rows: rows.map((row) => row.map(plainCell)), otherSheets: others.length };
-  };
-}
-
-function plainCell(cell: unknown): SheetCell {
-  if (cell === null || cell === undefined) return null;
-  if (typeof cell === 'number' || typeof cell === 'string' || typeof cell === 'boolean') {
-    return cell;
-  }
-  if (cell instanceof Date) return cell.toISOString().slice(0, 10);
-  return String(cell);
 }
 
 /** An .xlsx of one sheet, "Productos", of the rows: numbers stay number cells. */

@@ -20,7 +20,8 @@ const namedEntities: Record<string, string> = {
   gt: '>',
   quot: '"',
   apos: "'",
-  nbsp: '\u00a0',
+  // A web page's hard space is a space in a cell.
+  nbsp: ' ',
 };
 
 const entityPattern = /&(#x[\da-f]+|#\d+|[a-z]+);/gi;
