@@ -99,7 +99,7 @@ function startUpStepsPreloaded(): Plugin[] {
 
 /**
  * Chunks of the build no page of it ever loads, which the offline worker need not fetch: the
- * page's own copies of the spreadsheet libraries, which only run where no Web Worker can start
+ * page's own copies of the spreadsheet readers and writer, which only run where no Web Worker can start
  * (and so no service worker either), and, in each Web Worker's build, what src/platform/index.ts
  * and offline.ts load on demand (the device services, the offline worker's client), which no
  * Web Worker calls: the backup worker imports the platform for its files' paths. `main` records the first kind in
@@ -120,7 +120,9 @@ function unloadedChunks() {
       for (const file of Object.values(bundle))
         if (
           file.type === 'chunk' &&
-          /\/node_modules\/(@e965\/xlsx|papaparse)\//.test(file.facadeModuleId ?? '')
+          /\/(src\/data\/sheets\/\w+Reader\.ts|src\/data\/sheets\/xlsxWriter\.ts|node_modules\/papaparse\/)/.test(
+            file.facadeModuleId ?? '',
+          )
         )
           leftOut.add(file.fileName);
       // What only the phone's own implementations load (src/platform/*/capacitor*.ts, which

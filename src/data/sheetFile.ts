@@ -1,10 +1,10 @@
 /**
- * Reading a picked file as the rows of one sheet: a workbook (.xlsx, .xls) through the SheetJS
- * reader, a text (.csv, .txt) through papaparse, each loaded on the first file that needs it. A
- * text's encoding is found (UTF-8, with or without a byte-order mark, else Windows-1252, the one
+ * Reading a picked file as the rows of one sheet: a workbook (.xlsx, .xls, an .xls of markup)
+ * through the readers of sheets/, a text (.csv, .txt) through papaparse, each loaded on the
+ * first file that needs it. A text's encoding is found (UTF-8, with or without a byte-order mark, else Windows-1252, the one
  * of a CSV that Excel saves in Spanish) and so is its separator (";", "," or a tab).
  */
-import type { SheetCell, SheetRow } from './productSheet';
+import type { SheetRow } from './productSheet';
 
 /** The largest file and the most rows (after the header) an import takes. */
 export const sheetLimits = { bytes: 10 * 1024 * 1024, rows: 20_000 };
@@ -67,43 +67,23 @@ function looksLikeMarkup(bytes: Uint8Array): boolean {
 }
 
 async function readWorkbook(bytes: Uint8Array, maxRows: number): Promise<ParsedSheet> {
-  const XLSX = await import('@e965/xlsx');
-  let book;
+  // Loaded before the reading, so that a chunk that fails to load is not taken for a bad file.
+  const read = startsWith(bytes, zipMagic)
+    ? (await import('./sheets/xlsxReader')).readXlsx
+    : startsWith(bytes, oleMagic)
+      ? (await import('./sheets/xlsReader')).readXls
+      : (await import('./sheets/markupReader')).readMarkup;
   try {
-    // Two rows past the limit tell a sheet that is too long without reading all of it.
-    book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: maxRows + 2 });
+    return read(bytes, maxRows);
   } catch {
     throw new SheetFileError(sheetFileTexts.notASheet);
   }
-  const [first, ...others] = book.SheetNames;
-  if (first === undefined) throw new SheetFileError(sheetFileTexts.notASheet);
-  // Formulas come as the values Excel saved with them; dates as the text the sheet shows.
-  const rows = XLSX.utils.sheet_to_json<SheetCell[]>(book.Sheets[first], {
-    header: 1,
-    raw: true,
-    defval: null,
-    blankrows: true,
-  });
-  return { rows: rows.map((row) => row.map(plainCell)), otherSheets: others.length };
-}
-
-function plainCell(cell: unknown): SheetCell {
-  if (cell === null || cell === undefined) return null;
-  if (typeof cell === 'number' || typeof cell === 'string' || typeof cell === 'boolean') {
-    return cell;
-  }
-  if (cell instanceof Date) return cell.toISOString().slice(0, 10);
-  return String(cell);
 }
 
 /** An .xlsx of one sheet, "Productos", of the rows: numbers stay number cells. */
 export async function workbookBytes(rows: readonly SheetRow[]): Promise<Uint8Array> {
-  const XLSX = await import('@e965/xlsx');
-  const book = XLSX.utils.book_new();
-  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows as SheetRow[]), 'Productos');
-  return new Uint8Array(
-    XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer,
-  );
+  const { writeXlsx } = await import('./sheets/xlsxWriter');
+  return writeXlsx(rows);
 }
 
 /** UTF-8 when the bytes are UTF-8 (a byte-order mark set aside), else Windows-1252. */
