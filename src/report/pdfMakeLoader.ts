@@ -16,13 +16,7 @@ import arabicMediumUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic
 import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff?url';
 import hebrewMediumUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff?url';
 import { keptFile, runtimeCaches } from '../platform/keptFiles';
-import {
-  type PdfMake,
-  type PdfMakeModule,
-  type ReportFonts,
-  fallbackFaces,
-  preparePdfMake,
-} from './renderReport';
+import { type PdfMake, type ReportFonts, fallbackFaces, preparePdfMake } from './renderReport';
 import type { FallbackFont } from './reportText';
 
 const fallbackUrls: Record<FallbackFont, [regular: string, medium: string]> = {
@@ -54,12 +48,12 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 const loadBase = once(async () => {
   const [module, normal, bold, italics] = await Promise.all([
-    import('pdfmake'),
+    import('./pdfMakeBrowser'),
     fontBytes(normalUrl),
     fontBytes(boldUrl),
     fontBytes(italicsUrl),
   ]);
-  const instance = (module.default ?? module) as unknown as PdfMakeModule;
+  const instance = module.default;
   const roboto: ReportFonts = { normal, bold, italics, bolditalics: italics };
   return { instance, roboto };
 });
