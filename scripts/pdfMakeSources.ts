@@ -8,7 +8,10 @@
  * - pdfkit: its browser build, which writes plain byte arrays and inflates with fflate;
  * - fontkit: the formats of our fonts, TrueType and WOFF, without WOFF 2 and its Brotli decoder;
  * - events: the little of Node's EventEmitter pdfmake's layout calls;
- * - SVG (@pdfmake/svg-to-pdfkit, xmldoc), PNG (png-js) and Brotli: modules that throw if reached.
+ * - SVG (@pdfmake/svg-to-pdfkit, xmldoc), PNG images (png-js, pdfmake's image hash), QR codes
+ *   and Brotli: modules that throw if reached;
+ * - pdfkit's encryption with a password, some 20 KB gzipped of ciphers and Unicode tables: its
+ *   document is made without it (pdfkitWithoutEncryption), and a password would throw.
  *
  * pdfmake's virtual file system strips the folder of the module from a file's name, which a
  * browser has none of: that folder is the root, as in pdfmake's own bundle.
@@ -37,6 +40,8 @@ export function pdfMakeSources(root: string): Plugin {
       file: join(parts, 'unused/svgToPdfkit.ts'),
     },
     { source: 'xmldoc', importedBy: pdfmake, file: join(parts, 'unused/xmldoc.ts') },
+    { source: './qrEnc.js', importedBy: pdfmake, file: join(parts, 'unused/qrEnc.ts') },
+    { source: '@noble/hashes/sha2.js', importedBy: pdfmake, file: join(parts, 'unused/sha2.ts') },
     { source: 'fontkit', importedBy: pdfkit, file: join(parts, 'fontkit.ts') },
     { source: 'png-js', importedBy: pdfkit, file: join(parts, 'unused/pngJs.ts') },
     {
@@ -46,6 +51,8 @@ export function pdfMakeSources(root: string): Plugin {
     },
   ];
   const virtualFs = join(modules, 'pdfmake/src/virtual-fs.js');
+  const pdfkitBuild = join(modules, 'pdfkit/js/pdfkit.browser.mjs');
+  const encryption = join(parts, 'unused/encryption.ts');
   return {
     name: 'almacora:pdfmake-sources',
     enforce: 'pre',
@@ -55,8 +62,44 @@ export function pdfMakeSources(root: string): Plugin {
       return resolved.find((r) => r.source === source && r.importedBy(path))?.file ?? null;
     },
     transform(code, id) {
-      if (id.split('?')[0] !== virtualFs) return null;
-      return { code: code.replaceAll('__dirname', '"/"'), map: null };
+      const file = id.split('?')[0];
+      if (file === virtualFs) return { code: code.replaceAll('__dirname', '"/"'), map: null };
+      if (file === pdfkitBuild)
+        return { code: pdfkitWithoutEncryption(code, encryption), map: null };
+      return null;
     },
   };
+}
+
+/** The one place of `code` where `text` stands; a new pdfkit that moved it fails the build. */
+function onlyPlaceOf(code: string, text: string): number {
+  const at = code.indexOf(text);
+  if (at < 0 || code.indexOf(text, at + 1) >= 0)
+    throw new Error(`pdfkit's browser build no longer has one "${text.trim()}"`);
+  return at;
+}
+
+/**
+ * pdfkit's browser build with its document made without PDFSecurity, so the bundler leaves out
+ * the class and the ciphers, hashes and string preparation only it calls. The document's file
+ * identifier, which every PDF carries, is still the class's own function, taken out of it.
+ */
+export function pdfkitWithoutEncryption(code: string, encryption: string): string {
+  const made = [
+    '    this._id = PDFSecurity.generateFileID(this.info);\n',
+    '    this._security = PDFSecurity.create(this, options);\n',
+  ].join('');
+  const madeAt = onlyPlaceOf(code, made);
+  const head = '  static generateFileID(info = {}) {\n';
+  const start = onlyPlaceOf(code, head) + head.length;
+  const end = code.indexOf('\n  }\n', start);
+  const body = code.slice(start, end);
+  return [
+    `import { encrypted } from ${JSON.stringify(encryption)};\n`,
+    code.slice(0, madeAt),
+    '    this._id = generateFileID(this.info);\n',
+    '    this._security = options.ownerPassword || options.userPassword ? encrypted() : null;\n',
+    code.slice(madeAt + made.length),
+    `\nfunction generateFileID(info = {}) {\n${body}\n}\n`,
+  ].join('');
 }

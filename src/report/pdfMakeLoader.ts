@@ -17,7 +17,7 @@ import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebre
 import hebrewMediumUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff?url';
 import { keptFile, runtimeCaches } from '../platform/keptFiles';
 import { type PdfMake, type ReportFonts, fallbackFaces, preparePdfMake } from './renderReport';
-import type { FallbackFont } from './reportText';
+import { type FallbackFont, hasRareScript } from './reportText';
 
 const fallbackUrls: Record<FallbackFont, [regular: string, medium: string]> = {
   NotoSansHebrew: [hebrewUrl, hebrewMediumUrl],
@@ -71,12 +71,23 @@ const loadFallback = Object.fromEntries(
   ]),
 ) as Record<FallbackFont, () => Promise<ReportFonts>>;
 
-/** pdfmake with Roboto and the fallback fonts `needed`, each loaded on its first use. */
-export async function loadPdfMake(needed: readonly FallbackFont[] = []): Promise<PdfMake> {
+const loadRareShapers = once(() => import('./pdfmakeParts/rareShapers'));
+
+/**
+ * pdfmake with Roboto and the fallback fonts `needed`, each loaded on its first use, ready for a
+ * document made from `input`: fontkit's shapers of the rarer scripts are loaded once a document's
+ * input has letters of them.
+ */
+export async function loadPdfMake(
+  needed: readonly FallbackFont[] = [],
+  input?: unknown,
+): Promise<PdfMake> {
+  const rare = input !== undefined && hasRareScript(JSON.stringify(input));
   const [{ instance, roboto }, ...faces] = await Promise.all([
     loadBase(),
     ...needed.map((font) => loadFallback[font]()),
   ]);
+  if (rare) await loadRareShapers();
   const fallback = Object.fromEntries(needed.map((font, i) => [font, faces[i]]));
   return preparePdfMake(instance, roboto, fallback);
 }
