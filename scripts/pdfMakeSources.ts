@@ -10,8 +10,8 @@
  * - events: the little of Node's EventEmitter pdfmake's layout calls;
  * - SVG (@pdfmake/svg-to-pdfkit, xmldoc), PNG images (png-js, pdfmake's image hash), QR codes
  *   and Brotli: modules that throw if reached;
- * - pdfkit's encryption with a password, some 20 KB gzipped of ciphers and Unicode tables: its
- *   document is made without it (pdfkitWithoutEncryption), and a password would throw.
+ * - pdfkit's document without its encryption with a password, its own tables and its PDF/A
+ *   conformance (pdfkitNarrowed), which would throw if a document asked for them.
  *
  * pdfmake's virtual file system strips the folder of the module from a file's name, which a
  * browser has none of: that folder is the root, as in pdfmake's own bundle.
@@ -52,7 +52,7 @@ export function pdfMakeSources(root: string): Plugin {
   ];
   const virtualFs = join(modules, 'pdfmake/src/virtual-fs.js');
   const pdfkitBuild = join(modules, 'pdfkit/js/pdfkit.browser.mjs');
-  const encryption = join(parts, 'unused/encryption.ts');
+  const pdfkitParts = join(parts, 'unused/pdfkitParts.ts');
   return {
     name: 'almacora:pdfmake-sources',
     enforce: 'pre',
@@ -64,8 +64,7 @@ export function pdfMakeSources(root: string): Plugin {
     transform(code, id) {
       const file = id.split('?')[0];
       if (file === virtualFs) return { code: code.replaceAll('__dirname', '"/"'), map: null };
-      if (file === pdfkitBuild)
-        return { code: pdfkitWithoutEncryption(code, encryption), map: null };
+      if (file === pdfkitBuild) return { code: pdfkitNarrowed(code, pdfkitParts), map: null };
       return null;
     },
   };
@@ -80,26 +79,40 @@ function onlyPlaceOf(code: string, text: string): number {
 }
 
 /**
- * pdfkit's browser build with its document made without PDFSecurity, so the bundler leaves out
- * the class and the ciphers, hashes and string preparation only it calls. The document's file
- * identifier, which every PDF carries, is still the class's own function, taken out of it.
+ * pdfkit's browser build without the parts of its document that no document of ours calls, so
+ * the bundler leaves them out: its encryption with a password (PDFSecurity, with the ciphers,
+ * hashes and string preparation only it calls), its own tables (pdfmake lays out its tables
+ * itself) and its PDF/A and PDF/UA conformance (with their colour profile and checks). Each is
+ * replaced by what throws if called (src/report/pdfmakeParts/unused/pdfkitParts.ts). The file
+ * identifier every PDF carries is still PDFSecurity's own function, taken out of the class.
  */
-export function pdfkitWithoutEncryption(code: string, encryption: string): string {
+export function pdfkitNarrowed(code: string, parts: string): string {
   const made = [
     '    this._id = PDFSecurity.generateFileID(this.info);\n',
     '    this._security = PDFSecurity.create(this, options);\n',
   ].join('');
-  const madeAt = onlyPlaceOf(code, made);
   const head = '  static generateFileID(info = {}) {\n';
   const start = onlyPlaceOf(code, head) + head.length;
-  const end = code.indexOf('\n  }\n', start);
-  const body = code.slice(start, end);
+  const fileId = code.slice(start, code.indexOf('\n  }\n', start));
+  const replaced: [string, string][] = [
+    [
+      made,
+      [
+        '    this._id = generateFileID(this.info);\n',
+        '    this._security = options.ownerPassword || options.userPassword ? encrypted() : null;\n',
+      ].join(''),
+    ],
+    ['\nmixin(TableMixin);\n', '\nmixin(tables);\n'],
+    ['\nmixin(SubsetMixin);\n', '\nmixin(conformance);\n'],
+  ];
+  let narrowed = code;
+  for (const [text, replacement] of replaced) {
+    onlyPlaceOf(narrowed, text);
+    narrowed = narrowed.replace(text, replacement);
+  }
   return [
-    `import { encrypted } from ${JSON.stringify(encryption)};\n`,
-    code.slice(0, madeAt),
-    '    this._id = generateFileID(this.info);\n',
-    '    this._security = options.ownerPassword || options.userPassword ? encrypted() : null;\n',
-    code.slice(madeAt + made.length),
-    `\nfunction generateFileID(info = {}) {\n${body}\n}\n`,
+    `import { encrypted, tables, conformance } from ${JSON.stringify(parts)};\n`,
+    narrowed,
+    `\nfunction generateFileID(info = {}) {\n${fileId}\n}\n`,
   ].join('');
 }
