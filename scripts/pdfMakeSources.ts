@@ -93,7 +93,9 @@ export function pdfkitNarrowed(code: string, parts: string): string {
   ].join('');
   const head = '  static generateFileID(info = {}) {\n';
   const start = onlyPlaceOf(code, head) + head.length;
-  const fileId = code.slice(start, code.indexOf('\n  }\n', start));
+  const end = code.indexOf('\n  }\n', start);
+  if (end < 0) throw new Error("pdfkit's browser build no longer ends generateFileID as before");
+  const fileId = code.slice(start, end);
   const replaced: [string, string][] = [
     [
       made,
