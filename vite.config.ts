@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentsApart, ioniconsApart } from './scripts/importsApart';
+import { pdfMakeSources } from './scripts/pdfMakeSources';
 import { reportFontsCut } from './scripts/reportFonts';
 import { runtimeCaches } from './src/platform/keptFiles';
 
@@ -203,6 +204,8 @@ export default defineConfig({
     ionicComponentsApart(),
     ioniconsApart(),
     reportFontsCut(root),
+    // The e2e build's test handle also makes a report on the page, as the benchmarks' baseline.
+    pdfMakeSources(root),
     unloaded.main,
     startUpStepsPreloaded(),
     react(),
@@ -281,8 +284,11 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // The report worker loads pdfmake on demand, which needs a module worker; it also imports the
-  // Roboto faces, which its own build cuts.
-  worker: { format: 'es', plugins: () => [reportFontsCut(root), unloaded.worker()] },
+  // Roboto faces, which its own build cuts, and builds pdfmake from its sources.
+  worker: {
+    format: 'es',
+    plugins: () => [reportFontsCut(root), pdfMakeSources(root), unloaded.worker()],
+  },
   build: {
     // The manifest lets the tests check which chunks the first start loads.
     manifest: true,

@@ -130,7 +130,11 @@ test.describe('inventory report from the settings tab', () => {
   }) => {
     await openApp(page);
     const [quesos] = await seedShops(page, 'Quesos');
-    await seedProducts(page, quesos, [{ name: 'Queso גבינה לבנה', sku: 'Q-1', stock: 1 }]);
+    // A name in a script no font of the report has takes fontkit's rarer shapers, loaded apart.
+    await seedProducts(page, quesos, [
+      { name: 'Queso גבינה לבנה', sku: 'Q-1', stock: 1 },
+      { name: 'Paneer पनीर', sku: 'P-1', stock: 2 },
+    ]);
     await installFakePrinter(page);
     await openSignedInSettingsOf(page, 'Quesos');
     await exportRow(page).click();
@@ -151,6 +155,7 @@ test.describe('inventory report from the settings tab', () => {
     const { pages } = await printedDocument(page);
     const lines = pages[0].map((line) => line.replace(/[\u202a-\u202e]/g, ''));
     expect(lines).toContain('Queso גבינה לבנה Q-1 $0.00 $0.00 1.0 Unidad $0.00');
+    expect(lines.some((line) => line.startsWith('Paneer') && line.includes('P-1'))).toBe(true);
   });
 
   test('a failing report shows "Error: " with its text on red', async ({ page }) => {

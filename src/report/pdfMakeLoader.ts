@@ -16,14 +16,8 @@ import arabicMediumUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic
 import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff?url';
 import hebrewMediumUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff?url';
 import { keptFile, runtimeCaches } from '../platform/keptFiles';
-import {
-  type PdfMake,
-  type PdfMakeModule,
-  type ReportFonts,
-  fallbackFaces,
-  preparePdfMake,
-} from './renderReport';
-import type { FallbackFont } from './reportText';
+import { type PdfMake, type ReportFonts, fallbackFaces, preparePdfMake } from './renderReport';
+import { type FallbackFont, hasRareScript } from './reportText';
 
 const fallbackUrls: Record<FallbackFont, [regular: string, medium: string]> = {
   NotoSansHebrew: [hebrewUrl, hebrewMediumUrl],
@@ -54,12 +48,12 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 const loadBase = once(async () => {
   const [module, normal, bold, italics] = await Promise.all([
-    import('pdfmake'),
+    import('./pdfMakeBrowser'),
     fontBytes(normalUrl),
     fontBytes(boldUrl),
     fontBytes(italicsUrl),
   ]);
-  const instance = (module.default ?? module) as unknown as PdfMakeModule;
+  const instance = module.default;
   const roboto: ReportFonts = { normal, bold, italics, bolditalics: italics };
   return { instance, roboto };
 });
@@ -77,12 +71,23 @@ const loadFallback = Object.fromEntries(
   ]),
 ) as Record<FallbackFont, () => Promise<ReportFonts>>;
 
-/** pdfmake with Roboto and the fallback fonts `needed`, each loaded on its first use. */
-export async function loadPdfMake(needed: readonly FallbackFont[] = []): Promise<PdfMake> {
+const loadRareShapers = once(() => import('./pdfmakeParts/rareShapers'));
+
+/**
+ * pdfmake with Roboto and the fallback fonts `needed`, each loaded on its first use, ready for a
+ * document made from `input`: fontkit's shapers of the rarer scripts are loaded once a document's
+ * input has letters of them.
+ */
+export async function loadPdfMake(
+  needed: readonly FallbackFont[] = [],
+  input?: unknown,
+): Promise<PdfMake> {
+  const rare = input !== undefined && hasRareScript(JSON.stringify(input));
   const [{ instance, roboto }, ...faces] = await Promise.all([
     loadBase(),
     ...needed.map((font) => loadFallback[font]()),
   ]);
+  if (rare) await loadRareShapers();
   const fallback = Object.fromEntries(needed.map((font, i) => [font, faces[i]]));
   return preparePdfMake(instance, roboto, fallback);
 }

@@ -1,6 +1,25 @@
+// fontkit's entry, which registers every one of its shapers.
+import 'fontkit';
+import { ArabicShaper } from 'fontkit/shapers/ArabicShaper';
+import { DefaultShaper } from 'fontkit/shapers/DefaultShaper';
+import * as defaultShaper from 'fontkit/shapers/DefaultShaper';
+import { HebrewShaper } from 'fontkit/shapers/HebrewShaper';
 import { describe, expect, it } from 'vitest';
 import { reportFallbackFonts } from './reportDocument';
-import { type ReportText, breakLongWords, cutName, reportName, textRuns } from './reportText';
+import {
+  type ReportText,
+  breakLongWords,
+  cutName,
+  hasRareScript,
+  reportName,
+  textRuns,
+} from './reportText';
+
+/** What fontkit's module of the default shaper exports besides its types. */
+const shaping = defaultShaper as unknown as {
+  forCodePoints(codePoints: number[]): string;
+  choose(script: string): unknown;
+};
 
 const family = '👨‍👩‍👧';
 const he = (text: string) => ({ text, font: 'NotoSansHebrew' });
@@ -162,5 +181,32 @@ describe('reportFallbackFonts', () => {
     },
   ])('$case', ({ shop, names, fonts }) => {
     expect(reportFallbackFonts(input(shop, names))).toEqual(fonts);
+  });
+});
+
+describe('hasRareScript', () => {
+  it.each([
+    { case: 'Spanish, digits and signs', text: '¿Jabón? ¡Ñame! 1,5 kg $ – “ü” ©', rare: false },
+    { case: 'Hebrew and Arabic', text: 'גבינה לבנה مرحبا', rare: false },
+    { case: 'emoji', text: 'Queso 🧀 👨‍👩‍👧', rare: false },
+    { case: 'Devanagari', text: 'चाय', rare: true },
+    { case: 'Thai', text: 'ข้าว', rare: true },
+    { case: 'Hangul', text: '김치', rare: true },
+  ])('$case: $rare', ({ text, rare }) => {
+    expect(hasRareScript(text)).toBe(rare);
+  });
+
+  // fontkit picks a shaper by the first letter of a run that belongs to a script; the report
+  // worker starts with the shapers of Hebrew and Arabic only. Every code point fontkit would
+  // shape otherwise must count as rare, by fontkit's own script tables.
+  it('counts every letter fontkit shapes with a shaper the worker loads later', () => {
+    const firstShaped = new Set<unknown>([DefaultShaper, ArabicShaper, HebrewShaper]);
+    const missed: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      const shaper = shaping.choose(shaping.forCodePoints([code]));
+      if (!firstShaped.has(shaper) && !hasRareScript(String.fromCodePoint(code)))
+        missed.push(code.toString(16));
+    }
+    expect(missed).toEqual([]);
   });
 });

@@ -205,3 +205,13 @@ export function fallbackFontsOf(texts: Iterable<ReportText>): FallbackFont[] {
   }
   return fallbackFonts.filter((font) => needed.has(font));
 }
+
+/**
+ * Letters of a script that fontkit shapes with none of the shapers the report worker starts
+ * with (Latin and the signs every script shares, Hebrew, Arabic): the worker then loads the rest
+ * before laying out the document. Any other script counts, even one fontkit lays out plainly, so
+ * no text is ever shaped otherwise than with all of fontkit's shapers.
+ */
+const rareScript = /[^\p{sc=Latin}\p{sc=Common}\p{sc=Inherited}\p{sc=Hebrew}\p{sc=Arabic}]/u;
+
+export const hasRareScript = (text: string): boolean => rareScript.test(text);

@@ -14,22 +14,22 @@ import { ticketFallbackFonts } from './ticketDocument';
 
 answerCalls<ReportCalls>(self as unknown as WorkerScope, {
   async render(input) {
-    const pdfMake = await loadPdfMake(reportFallbackFonts(input));
+    const pdfMake = await loadPdfMake(reportFallbackFonts(input), input);
     const bytes = transferable(await renderReportPdf(pdfMake, input));
     return handOver(bytes, [bytes.buffer]);
   },
   async renderCount(input) {
-    const pdfMake = await loadPdfMake(countFallbackFonts(input));
+    const pdfMake = await loadPdfMake(countFallbackFonts(input), input);
     const bytes = transferable(await renderCountPdf(pdfMake, input));
     return handOver(bytes, [bytes.buffer]);
   },
   async renderTicket(ticket) {
-    const pdfMake = await loadPdfMake(ticketFallbackFonts(ticket));
+    const pdfMake = await loadPdfMake(ticketFallbackFonts(ticket), ticket);
     const bytes = transferable(await renderTicketPdf(pdfMake, ticket));
     return handOver(bytes, [bytes.buffer]);
   },
   async renderOrder(input) {
-    const pdfMake = await loadPdfMake(orderFallbackFonts(input));
+    const pdfMake = await loadPdfMake(orderFallbackFonts(input), input);
     const bytes = transferable(await renderOrderPdf(pdfMake, input));
     return handOver(bytes, [bytes.buffer]);
   },
