@@ -237,11 +237,12 @@ export default defineConfig({
       },
       workbox: {
         // Every file the app may load with no network, above all those loaded only when needed:
-        // the report's worker, pdfmake and its (cut) fonts. Two kinds are left to the runtime
+        // the report's worker, pdfmake and its (cut) fonts. Three kinds are left to the runtime
         // caches below instead, as most phones never need them: the barcode decoder's
         // WebAssembly, which only a browser without a native detector runs (start-up keeps it
-        // there, see src/platform/scanner/decoderFile.ts), and the fallback fonts for Hebrew,
-        // Arabic and emoji, which a report fetches once a name holds such letters.
+        // there, see src/platform/scanner/decoderFile.ts), Firebase, which only a phone signed
+        // in to its cloud copy runs, and the fallback fonts for Hebrew, Arabic and emoji, which
+        // a report fetches once a name holds such letters.
         globPatterns: ['**/*.{html,js,css,ttf,svg,png}'],
         runtimeCaching: [
           {
@@ -269,8 +270,6 @@ export default defineConfig({
           },
         ],
         manifestTransforms: [unloaded.transform],
-        // pdfmake is larger than Workbox's default limit.
-        maximumFileSizeToCacheInBytes: 16 * 2 ** 20,
         navigateFallback: 'index.html',
         skipWaiting: false,
         clientsClaim: false,
