@@ -14,11 +14,6 @@ export default defineConfig({
   outputDir: port === 4174 ? 'test-results' : `test-results-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  // One retry under CI only, where six workers share the machine, and a test that passes on its
-  // retry is reported as flaky: a few tests still fail now and then there (a field cleared just
-  // before a save that keeps its old text, a click that waits out its budget), each passing in
-  // every run alone. They are to be traced from their traces and mended, not left.
-  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
   expect: { timeout: 7_000 },

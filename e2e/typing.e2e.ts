@@ -158,6 +158,31 @@ test.describe('typing meets the field it was meant for', () => {
   });
 });
 
+test('a code typed while "Nueva Categoría" is still closing lands in the code field', async ({
+  page,
+}) => {
+  // Ionic kept a dialog's focus trap until its closing animation ended: the field took the focus
+  // and lost it back to the fading dialog, and the keys went nowhere.
+  await openApp(page);
+  await openInventoryOf(page, 'Tienda');
+  await openNewProductForm(page);
+  await page.getByRole('button', { name: 'Nueva categoría' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Nueva Categoría' });
+  await dialog.getByLabel('Nombre').fill('Granos');
+  await overlaysStill(page);
+  await slowAnimations(page, 0.1);
+  await dialog.getByRole('button', { name: 'Verde' }).click();
+  const closing = page.locator('ion-modal:not(.overlay-hidden)');
+  await expect(closing).toHaveCount(1);
+  await field(page, 'SKU').fill('C-7');
+  // The keys came while it was still closing.
+  await expect(closing).toHaveCount(1);
+  await slowAnimations(page, 1);
+  await expect(closing).toHaveCount(0);
+  await expect(field(page, 'SKU')).toHaveValue('C-7');
+  await expect(page.locator('ion-select')).toContainText('Granos');
+});
+
 test.describe('at 4x CPU, keys typed the moment a field shows all land in it', () => {
   const stockCases = [
     { button: 'Entrada', title: 'Entrada de Stock', stock: 1123.25 },

@@ -23,6 +23,7 @@ import { stopWarmingUp } from './productScreens';
 import { RootApp } from './RootApp';
 import { startBackStack } from '../navigation/overlayBackStack';
 import { registerScreenLoading } from '../navigation/screenLoading';
+import { freeFocusFromLeavingOverlays } from '../ui/leavingOverlays';
 import { applyThemeMode, screenBackground, themeModeNotifier, type ThemeMode } from '../ui/theme';
 
 /** Starts the app once `localState` (see localState.ts) is in; its failure stays on the launch screen. */
@@ -34,6 +35,7 @@ export async function main(localState: Promise<unknown>): Promise<void> {
     // Navigation is below the screens and learns of their chunks from here, before any move.
     registerScreenLoading({ preloadScreenOf, stopWarmingUp });
     startBackStack();
+    freeFocusFromLeavingOverlays();
     await Promise.all([
       localState,
       import.meta.env.MODE === 'e2e' &&

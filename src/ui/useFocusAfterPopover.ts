@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
  * Keeps a tap on a field, and the keys after it, from being lost to a select's popover. Right
  * after an option is chosen the popover fades out, and a quick thumb taps the field beneath
  * meanwhile and types. Two things took those keys away: Ionic's focus trap, which counts the
- * fading popover as open and pulls the focus back into it the moment the field takes it, and the
- * select, which focuses itself once the popover has gone. So the trap of a leaving select popover
- * is turned off, and the field tapped while it showed gets the focus back from the select in the
- * same task, before a key can arrive. Spread the returned props on the `IonSelect`.
+ * fading popover as open (turned off for every leaving overlay, see leavingOverlays.ts), and the
+ * select, which focuses itself once the popover has gone. So the field tapped while it showed
+ * gets the focus back from the select in the same task, before a key can arrive. Spread the
+ * returned props on the `IonSelect`.
  */
 export function useFocusAfterPopover() {
   const tapped = useRef<HTMLElement | null>(null);
@@ -27,7 +27,6 @@ export function useFocusAfterPopover() {
     const onWillDismiss = (event: Event) => {
       const popover = event.target as HTMLElement;
       if (!popover.matches('.select-popover')) return;
-      popover.classList.add(focusTrapOffClass);
       // A tap on the backdrop over a field closed the popover: the field takes the keys at once,
       // right after the fade has started, as its first step blurs any focused field.
       const field = tapped.current;
@@ -55,6 +54,3 @@ function focusField(field: HTMLElement) {
   if (field.isConnected)
     field.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
 }
-
-// Ionic's own class for an overlay that leaves the focus alone.
-const focusTrapOffClass = 'ion-disable-focus-trap';
