@@ -173,7 +173,7 @@ test('the report worker loads pdfmake as a chunk of its own', () => {
   expect(startUpFiles.has(worker!.file)).toBe(false);
   const pdfmake = worker!.dynamicImports
     ?.map((key) => manifest[key])
-    .find((chunk) => chunk.src?.includes('node_modules/pdfmake'));
+    .find((chunk) => chunk.src === 'src/report/pdfMakeBrowser.ts');
   expect(pdfmake, 'the worker imports pdfmake as a chunk of its own').toBeDefined();
   expect(fileText(pdfmake!)).toContain('PDFKit');
 });
