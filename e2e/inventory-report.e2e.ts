@@ -5,7 +5,7 @@ import { openApp } from './support/app';
 import { seedShops } from './support/businesses';
 import { seedCategory, seedProducts } from './support/products';
 import { message, openSettingsOf, settingsRow } from './support/settings';
-import { allowSignIn, newAccount, signInFromSettings } from './support/signIn';
+import { allowSignIn, cloudClientKept, newAccount, signInFromSettings } from './support/signIn';
 
 const exportRow = (page: Page) => settingsRow(page, 'Exportar Inventario (PDF)');
 
@@ -58,6 +58,14 @@ interface FakeWindow {
 async function openSignedInSettingsOf(page: Page, shopName: string) {
   await openSettingsOf(page, shopName);
   await signInFromSettings(page, newAccount());
+}
+
+/** Signed in, with the offline worker and the kept Firebase files ready for a start offline. */
+async function readyForOffline(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await cloudClientKept(page);
 }
 
 test.describe('inventory report from the settings tab', () => {
@@ -139,9 +147,7 @@ test.describe('inventory report from the settings tab', () => {
     await openSignedInSettingsOf(page, 'Quesos');
     await exportRow(page).click();
     await expect.poll(() => printedCount(page)).toBe(1);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await readyForOffline(page);
 
     // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
@@ -214,9 +220,7 @@ test.describe('inventory report from the settings tab', () => {
     await seedTiendaSur(page);
     // Signed in while online; Firebase keeps the user for the offline start that follows.
     await openSignedInSettingsOf(page, 'Tienda Sur');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await readyForOffline(page);
     await context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => 'almacora' in window);

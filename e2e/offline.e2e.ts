@@ -1,4 +1,4 @@
-import { type Page, chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,13 @@ import { openApp, workerActive } from './support/app';
 import { seedShops } from './support/businesses';
 import { chromiumPath, quietChromiumFlags } from './support/chromium';
 import { openSettingsOf } from './support/settings';
-import { accountCard, allowSignIn, newAccount, signInFromSettings } from './support/signIn';
+import {
+  accountCard,
+  allowSignIn,
+  cloudClientKept,
+  newAccount,
+  signInFromSettings,
+} from './support/signIn';
 
 test('after a first visit the app opens with no network, with its data', async ({
   page,
@@ -65,13 +71,6 @@ test('Chrome finds the web app installable, with its name, icons and colours', a
   }
 });
 
-/** The Firebase files the cloud-client cache holds, by their names in the build. */
-const keptCloudFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const cache = await caches.open('cloud-client');
-    return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
-  });
-
 test('a guest’s first visit fetches no Firebase; once signed in, the account shows with no network', async ({
   page,
   context,
@@ -91,9 +90,7 @@ test('a guest’s first visit fetches no Firebase; once signed in, the account s
   await openSettingsOf(page, 'Tienda');
   const account = newAccount({ displayName: 'Rosa Quispe' });
   await signInFromSettings(page, account);
-  const listed: string[] = await (await page.request.get('/cloud-files.json')).json();
-  expect(listed.length).toBeGreaterThan(0);
-  await expect.poll(() => keptCloudFiles(page)).toEqual(listed.map((path) => `/${path}`).sort());
+  await cloudClientKept(page);
 
   // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
   await (await context.newCDPSession(page)).send('Network.clearBrowserCache');

@@ -54,6 +54,23 @@ export async function signInFromSettings(page: Page, account: TestAccount): Prom
   await expect(accountCard(page).getByText(account.displayName ?? 'Usuario')).toBeVisible();
 }
 
+/** The Firebase files the app's cloud-client cache holds, by their paths. */
+export const keptCloudFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('cloud-client');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+  });
+
+/**
+ * Waits until a signed-in phone has kept every Firebase file the build lists, which it fetches
+ * once Firebase says who is signed in: only then can its account be read with no network.
+ */
+export async function cloudClientKept(page: Page): Promise<void> {
+  const listed: string[] = await (await page.request.get('/cloud-files.json')).json();
+  expect(listed.length).toBeGreaterThan(0);
+  await expect.poll(() => keptCloudFiles(page)).toEqual(listed.map((path) => `/${path}`).sort());
+}
+
 /** Collects the app's console lines, where its diagnostic log goes. */
 export function logLines(page: Page): string[] {
   const lines: string[] = [];
