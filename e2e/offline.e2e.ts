@@ -101,3 +101,33 @@ test('a guest’s first visit fetches no Firebase; once signed in, the account s
   await expect(accountCard(page).getByText('Rosa Quispe')).toBeVisible();
   await expect(accountCard(page).getByText(account.email)).toBeVisible();
 });
+
+test('a phone signed in before its sign-in was recorded keeps Firebase at its next start', async ({
+  page,
+  context,
+}) => {
+  await allowSignIn(context);
+  await openApp(page);
+  await seedShops(page, 'Tienda');
+  await workerActive(page);
+  await openSettingsOf(page, 'Tienda');
+  const account = newAccount({ displayName: 'Rosa Quispe' });
+  await signInFromSettings(page, account);
+  await cloudClientKept(page);
+  // As an earlier version left it: Firebase's own sign-in kept, nothing recorded, nothing kept.
+  await page.evaluate(async () => {
+    localStorage.removeItem('CapacitorStorage.cloudUserSignedIn');
+    await caches.delete('cloud-client');
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => 'almacora' in window);
+  await cloudClientKept(page);
+
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => 'almacora' in window);
+  await openSettingsOf(page, 'Tienda');
+  await expect(accountCard(page).getByText('Rosa Quispe')).toBeVisible();
+});

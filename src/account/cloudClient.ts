@@ -93,11 +93,23 @@ function keepCloudClient(): Promise<void> {
   return (keeping ??= retryable(keepCloudClientForOffline(), () => (keeping = null)));
 }
 
-/** At start-up: a phone signed in when last seen keeps this build's cloud client. */
+/**
+ * At start-up: a phone signed in when last seen keeps this build's cloud client. A version before
+ * the preference did not record it; on a phone where Firebase has run, Firebase is asked once,
+ * and its answer records it.
+ */
 export async function keepCloudClientIfSignedIn(): Promise<void> {
-  if (hasCloud() && (await preferenceStore().getBoolean(cloudUserPreference))) {
-    await keepCloudClient();
-  }
+  if (!hasCloud()) return;
+  const signedIn = await preferenceStore().getBoolean(cloudUserPreference);
+  if (signedIn) await keepCloudClient();
+  else if (signedIn === null && (await firebaseRanHere())) await (await cloudAuth())?.currentUser();
+}
+
+/** Whether Firebase Authentication has kept its state on this phone: its own database is there. */
+async function firebaseRanHere(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || !indexedDB.databases) return false;
+  const databases = await indexedDB.databases().catch(() => []);
+  return databases.some((database) => database.name === 'firebaseLocalStorageDb');
 }
 
 async function noteCloudUser(signedIn: boolean): Promise<void> {
