@@ -1,4 +1,4 @@
-import { chromium, expect, test } from '@playwright/test';
+import { type BrowserContext, type Page, chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import {
   cloudClientKept,
   newAccount,
   signInFromSettings,
+  type TestAccount,
 } from './support/signIn';
 
 test('after a first visit the app opens with no network, with its data', async ({
@@ -71,6 +72,18 @@ test('Chrome finds the web app installable, with its name, icons and colours', a
   }
 });
 
+/** With no network, "Tienda"'s settings show the signed-in account, from the app's own files. */
+async function expectAccountOffline(page: Page, context: BrowserContext, account: TestAccount) {
+  // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => 'almacora' in window);
+  await openSettingsOf(page, 'Tienda');
+  await expect(accountCard(page).getByText(account.displayName!)).toBeVisible();
+  await expect(accountCard(page).getByText(account.email)).toBeVisible();
+}
+
 test('a guest’s first visit fetches no Firebase; once signed in, the account shows with no network', async ({
   page,
   context,
@@ -92,14 +105,7 @@ test('a guest’s first visit fetches no Firebase; once signed in, the account s
   await signInFromSettings(page, account);
   await cloudClientKept(page);
 
-  // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
-  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-  await context.setOffline(true);
-  await page.reload();
-  await page.waitForFunction(() => 'almacora' in window);
-  await openSettingsOf(page, 'Tienda');
-  await expect(accountCard(page).getByText('Rosa Quispe')).toBeVisible();
-  await expect(accountCard(page).getByText(account.email)).toBeVisible();
+  await expectAccountOffline(page, context, account);
 });
 
 test('a phone signed in before its sign-in was recorded keeps Firebase at its next start', async ({
@@ -124,10 +130,5 @@ test('a phone signed in before its sign-in was recorded keeps Firebase at its ne
   await page.waitForFunction(() => 'almacora' in window);
   await cloudClientKept(page);
 
-  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-  await context.setOffline(true);
-  await page.reload();
-  await page.waitForFunction(() => 'almacora' in window);
-  await openSettingsOf(page, 'Tienda');
-  await expect(accountCard(page).getByText('Rosa Quispe')).toBeVisible();
+  await expectAccountOffline(page, context, account);
 });
