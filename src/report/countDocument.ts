@@ -4,26 +4,21 @@
  * its value at cost, under the totals. It shares the inventory report's page, header, footer
  * and table looks, and like it runs in the report worker, so its input is plain values.
  */
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CountSheetRow } from '../data/countService';
 import { numberText } from '../data/numbers';
 import { compareValues } from '../data/order';
 import { reportMoney, stockText } from './reportFormats';
 import {
+  a4Document,
   figureCell,
   figuresBox,
-  footerHeight,
-  headerCell,
-  headerName,
   oneLineHeaderHeight,
-  pageHeight,
-  pageMargin,
-  pageWidth,
-  productTableLayout,
-  reportFooter,
+  productListFallbackFonts,
+  productListTable,
   reportHeader,
 } from './reportDocument';
-import { type FallbackFont, fallbackFontsOf, reportName } from './reportText';
+import { type FallbackFont, reportName } from './reportText';
 
 export interface CountReportInput {
   shopName: string;
@@ -59,31 +54,24 @@ const byName = (a: CountSheetRow, b: CountSheetRow) => compareValues(a.name, b.n
 
 /** The fallback fonts the count's PDF draws with, so the worker loads only those. */
 export function countFallbackFonts(input: CountReportInput): FallbackFont[] {
-  const texts = [headerName(input.shopName)];
-  for (const row of input.rows) texts.push(reportName(row.name), reportName(row.sku ?? '-'));
-  return fallbackFontsOf(texts);
+  return productListFallbackFonts(input.shopName, input.rows);
 }
 
 function countTable(rows: readonly CountSheetRow[]): Content {
-  const body: TableCell[][] = [
-    countTexts.columns.map((text, i) => headerCell(text, i < 2 ? 'center' : 'right')),
-  ];
-  for (const row of [...rows].sort(byName)) {
-    body.push([
-      { text: reportName(row.name) },
-      { text: reportName(row.sku ?? '-') },
-      figureCell(stockText(row.held, row.unit)),
-      figureCell(numberText(row.counted)),
-      figureCell(signedNumberText(row.difference)),
-      figureCell(reportMoney(row.value)),
-    ]);
-  }
-  return {
-    fontSize: 10,
-    // The layout's rules start under its second header row; this table has one.
-    layout: { ...productTableLayout, hLineWidth: (i) => (i > 1 ? 0.5 : 0) },
-    table: { headerRows: 1, widths: ['*', 'auto', 'auto', 'auto', 'auto', 'auto'], body },
-  };
+  return productListTable(
+    countTexts.columns,
+    ['*', 'auto', 'auto', 'auto', 'auto', 'auto'],
+    [...rows]
+      .sort(byName)
+      .map((row) => [
+        { text: reportName(row.name) },
+        { text: reportName(row.sku ?? '-') },
+        figureCell(stockText(row.held, row.unit)),
+        figureCell(numberText(row.counted)),
+        figureCell(signedNumberText(row.difference)),
+        figureCell(reportMoney(row.value)),
+      ]),
+  );
 }
 
 /** The whole document; `headerHeight` as for the inventory report (see renderReport.ts). */
@@ -101,14 +89,11 @@ export function countDocumentDefinition(
     ]),
   ];
   if (input.rows.length > 0) content.push(countTable(input.rows));
-  return {
-    pageSize: { width: pageWidth, height: pageHeight },
-    pageOrientation: 'portrait',
-    pageMargins: [pageMargin, pageMargin + headerHeight, pageMargin, pageMargin + footerHeight],
-    info: { title: `Conteo ${input.shopName}`, creator: input.publisherWebAddress },
-    defaultStyle: { font: 'Roboto', fontSize: 10 },
+  return a4Document({
+    title: `Conteo ${input.shopName}`,
+    publisherWebAddress: input.publisherWebAddress,
     header: () => countHeader(input),
-    footer: reportFooter(input.publisherWebAddress),
+    headerHeight,
     content,
-  };
+  });
 }

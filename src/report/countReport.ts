@@ -8,6 +8,7 @@ import { type PrintService, a4, printService } from '../platform';
 import type { CountReportInput } from './countDocument';
 import { publisherWebAddress } from './publisher';
 import { renderCountInWorker } from './reportWorkerClient';
+import { printLaidOutOnce } from './laidOutOnce';
 
 export interface CountReportOptions {
   /** Makes the PDF's bytes; in the app a Web Worker running pdfmake. */
@@ -45,12 +46,8 @@ export class CountReport {
       rows: sheet.rows,
       totals: sheet.totals,
     };
-    // Laid out once, whatever paper the print service asks it again for (see InventoryReport).
-    let laidOut: Promise<Uint8Array> | undefined;
-    await this.print().printPdf({
-      name: countDocumentName(sheet),
-      pageFormat: a4,
-      layout: () => (laidOut ??= this.render(input)),
-    });
+    await printLaidOutOnce(this.print(), { name: countDocumentName(sheet), pageFormat: a4 }, () =>
+      this.render(input),
+    );
   }
 }

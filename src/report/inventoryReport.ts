@@ -10,6 +10,7 @@ import { publisherWebAddress } from './publisher';
 import type { ReportInput, ReportProduct } from './reportDocument';
 import { reportDocumentName } from './reportFormats';
 import { renderInWorker } from './reportWorkerClient';
+import { printLaidOutOnce } from './laidOutOnce';
 
 export interface InventoryReportOptions {
   service?: InventoryService;
@@ -65,13 +66,10 @@ export class InventoryReport {
       products,
       categories: categories.map((category) => ({ id: category.id, name: category.name })),
     };
-    // The print service may ask for the layout again for another paper; the document is A4
-    // whatever it asks, so it is laid out once and the same bytes are handed over every time.
-    let laidOut: Promise<Uint8Array> | undefined;
-    await this.print().printPdf({
-      name: reportDocumentName(shop.name),
-      pageFormat: a4,
-      layout: () => (laidOut ??= this.render(input)),
-    });
+    await printLaidOutOnce(
+      this.print(),
+      { name: reportDocumentName(shop.name), pageFormat: a4 },
+      () => this.render(input),
+    );
   }
 }

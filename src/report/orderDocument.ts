@@ -4,24 +4,19 @@
  * It shares the inventory report's page, header, footer and table looks, and like it runs in the
  * report worker, so its input is plain values.
  */
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { OrderLine } from '../data/reorder';
 import { stockText } from './reportFormats';
 import {
+  a4Document,
   figureCell,
   figuresBox,
-  footerHeight,
-  headerCell,
-  headerName,
   oneLineHeaderHeight,
-  pageHeight,
-  pageMargin,
-  pageWidth,
-  productTableLayout,
-  reportFooter,
+  productListFallbackFonts,
+  productListTable,
   reportHeader,
 } from './reportDocument';
-import { type FallbackFont, fallbackFontsOf, reportName } from './reportText';
+import { type FallbackFont, reportName } from './reportText';
 
 export interface OrderReportInput {
   shopName: string;
@@ -46,28 +41,19 @@ export function orderHeader(input: Pick<OrderReportInput, 'shopName' | 'date'>):
 
 /** The fallback fonts the order's PDF draws with, so the worker loads only those. */
 export function orderFallbackFonts(input: OrderReportInput): FallbackFont[] {
-  const texts = [headerName(input.shopName)];
-  for (const line of input.lines) texts.push(reportName(line.name), reportName(line.sku ?? '-'));
-  return fallbackFontsOf(texts);
+  return productListFallbackFonts(input.shopName, input.lines);
 }
 
 function orderTable(lines: readonly OrderLine[]): Content {
-  const body: TableCell[][] = [
-    orderTexts.columns.map((text, i) => headerCell(text, i < 2 ? 'center' : 'right')),
-  ];
-  for (const line of lines) {
-    body.push([
+  return productListTable(
+    orderTexts.columns,
+    ['*', 'auto', 'auto'],
+    lines.map((line) => [
       { text: reportName(line.name) },
       { text: reportName(line.sku ?? '-') },
       figureCell(stockText(line.quantity, line.unit)),
-    ]);
-  }
-  return {
-    fontSize: 10,
-    // The layout's rules start under its second header row; this table has one.
-    layout: { ...productTableLayout, hLineWidth: (i) => (i > 1 ? 0.5 : 0) },
-    table: { headerRows: 1, widths: ['*', 'auto', 'auto'], body },
-  };
+    ]),
+  );
 }
 
 /** The whole document; `headerHeight` as for the inventory report (see renderReport.ts). */
@@ -77,14 +63,11 @@ export function orderDocumentDefinition(
 ): TDocumentDefinitions {
   const content: Content[] = [figuresBox([[orderTexts.products, String(input.lines.length)]])];
   if (input.lines.length > 0) content.push(orderTable(input.lines));
-  return {
-    pageSize: { width: pageWidth, height: pageHeight },
-    pageOrientation: 'portrait',
-    pageMargins: [pageMargin, pageMargin + headerHeight, pageMargin, pageMargin + footerHeight],
-    info: { title: `Pedido ${input.shopName}`, creator: input.publisherWebAddress },
-    defaultStyle: { font: 'Roboto', fontSize: 10 },
+  return a4Document({
+    title: `Pedido ${input.shopName}`,
+    publisherWebAddress: input.publisherWebAddress,
     header: () => orderHeader(input),
-    footer: reportFooter(input.publisherWebAddress),
+    headerHeight,
     content,
-  };
+  });
 }

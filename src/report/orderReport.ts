@@ -8,6 +8,7 @@ import { type PrintService, a4, printService } from '../platform';
 import type { OrderReportInput } from './orderDocument';
 import { publisherWebAddress } from './publisher';
 import { renderOrderInWorker } from './reportWorkerClient';
+import { printLaidOutOnce } from './laidOutOnce';
 
 export interface OrderReportOptions {
   /** Makes the PDF's bytes; in the app a Web Worker running pdfmake. */
@@ -46,12 +47,10 @@ export class OrderReport {
       publisherWebAddress: this.publisher,
       lines: lines.map(({ name, sku, unit, quantity }) => ({ name, sku, unit, quantity })),
     };
-    // Laid out once, whatever paper the print service asks it again for (see InventoryReport).
-    let laidOut: Promise<Uint8Array> | undefined;
-    await this.print().printPdf({
-      name: orderDocumentName(shopName, date),
-      pageFormat: a4,
-      layout: () => (laidOut ??= this.render(input)),
-    });
+    await printLaidOutOnce(
+      this.print(),
+      { name: orderDocumentName(shopName, date), pageFormat: a4 },
+      () => this.render(input),
+    );
   }
 }

@@ -152,6 +152,20 @@ export function reportFallbackFonts(input: ReportInput): FallbackFont[] {
   return fallbackFontsOf(texts);
 }
 
+/**
+ * The fallback fonts of a document that lists products by name and code under the business's
+ * header (the count, the order), so the worker loads only those.
+ */
+export function productListFallbackFonts(
+  shopName: string,
+  products: readonly { name: string; sku: string | null }[],
+): FallbackFont[] {
+  const texts = [headerName(shopName)];
+  for (const product of products)
+    texts.push(reportName(product.name), reportName(product.sku ?? '-'));
+  return fallbackFontsOf(texts);
+}
+
 /** The title of a page header and the label of its date. */
 export interface HeaderTitle {
   title: string;
@@ -357,6 +371,56 @@ export const productTableLayout: CustomTableLayout = {
 };
 
 /**
+ * A table of products under one header row of `columns` (the first two centred, the figures
+ * right), in the inventory table's looks; `rows` are its body.
+ */
+export function productListTable(
+  columns: readonly string[],
+  widths: string[],
+  rows: TableCell[][],
+): Content {
+  return {
+    fontSize: 10,
+    // The layout's rules start under its second header row; this table has one.
+    layout: { ...productTableLayout, hLineWidth: (i) => (i > 1 ? 0.5 : 0) },
+    table: {
+      headerRows: 1,
+      widths,
+      body: [columns.map((text, i) => headerCell(text, i < 2 ? 'center' : 'right')), ...rows],
+    },
+  };
+}
+
+/**
+ * An A4 document of the reports' page: the header on every page, `headerHeight` tall (which sets
+ * the top margin so the body starts right under it), and the footer.
+ */
+export function a4Document(page: {
+  title: string;
+  publisherWebAddress: string;
+  /** Called for each page: pdfmake writes its layout into the content it is given. */
+  header: () => Content;
+  headerHeight: number;
+  content: Content[];
+}): TDocumentDefinitions {
+  return {
+    pageSize: { width: pageWidth, height: pageHeight },
+    pageOrientation: 'portrait',
+    pageMargins: [
+      pageMargin,
+      pageMargin + page.headerHeight,
+      pageMargin,
+      pageMargin + footerHeight,
+    ],
+    info: { title: page.title, creator: page.publisherWebAddress },
+    defaultStyle: { font: 'Roboto', fontSize: 10 },
+    header: page.header,
+    footer: reportFooter(page.publisherWebAddress),
+    content: page.content,
+  };
+}
+
+/**
  * A figure never wraps: its column keeps its natural width and a long product name wraps in the
  * first column instead of squeezing the figures onto two lines.
  */
@@ -406,14 +470,11 @@ export function reportDocumentDefinition(
     // A gap after each category's table; the products without a category come last.
     content.push(productTable(heading, group.products, group.uncategorised ? 0 : 20));
   }
-  return {
-    pageSize: { width: pageWidth, height: pageHeight },
-    pageOrientation: 'portrait',
-    pageMargins: [pageMargin, pageMargin + headerHeight, pageMargin, pageMargin + footerHeight],
-    info: { title: `Inventario ${input.shopName}`, creator: input.publisherWebAddress },
-    defaultStyle: { font: 'Roboto', fontSize: 10 },
+  return a4Document({
+    title: `Inventario ${input.shopName}`,
+    publisherWebAddress: input.publisherWebAddress,
     header: () => reportHeader(input),
-    footer: reportFooter(input.publisherWebAddress),
+    headerHeight,
     content,
-  };
+  });
 }

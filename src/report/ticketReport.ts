@@ -8,6 +8,7 @@ import type { SaleTicket } from '../data/saleTicket';
 import { type PageFormat, type PrintService, printService } from '../platform';
 import { renderTicketInWorker } from './reportWorkerClient';
 import { ticketMargin, ticketMaxPageHeight, ticketPageWidth } from './ticketDocument';
+import { printLaidOutOnce } from './laidOutOnce';
 
 /**
  * The roll paper of the ticket: 58 mm wide and without a length of its own, so the longest page
@@ -44,12 +45,10 @@ export class TicketReport {
    * call returns. Failures reach the caller.
    */
   async generate(ticket: SaleTicket): Promise<void> {
-    // Laid out once, whatever paper the print service asks it again for.
-    let laidOut: Promise<Uint8Array> | undefined;
-    await this.print().printPdf({
-      name: ticketDocumentName(ticket),
-      pageFormat: ticketPaper,
-      layout: () => (laidOut ??= this.render(ticket)),
-    });
+    await printLaidOutOnce(
+      this.print(),
+      { name: ticketDocumentName(ticket), pageFormat: ticketPaper },
+      () => this.render(ticket),
+    );
   }
 }
