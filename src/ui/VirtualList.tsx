@@ -6,8 +6,11 @@ interface Common<T> {
   /** Every row has this height, so nothing needs measuring while scrolling. */
   rowHeight: number;
   className?: string;
-  /** A class for the row at a position; the same position always gets the same class. */
-  rowClassName?: (index: number) => string | undefined;
+  /**
+   * A thin rule between rows. It hangs from the top of every row but the first, so which rows
+   * have one depends on the position alone, never on the length of the list.
+   */
+  divided?: boolean;
   label?: string;
   /** Brings the row at this position into view; a new object asks again. */
   scrollTo?: { index: number };
@@ -130,7 +133,7 @@ const Position = memo(function Position({
  * built again, which on a slow phone is the difference between a few frames and many.
  */
 export function VirtualList<T>(props: Props<T>) {
-  const { items, rowHeight, className, rowClassName, label, scrollTo } = props;
+  const { items, rowHeight, className, divided, label, scrollTo } = props;
   const scroller = useRef<HTMLDivElement>(null);
   // Until the box is measured, a phone screen's worth of rows.
   const [range, setRange] = useState<Range>({ first: 0, end: Math.ceil(900 / rowHeight) });
@@ -231,7 +234,7 @@ export function VirtualList<T>(props: Props<T>) {
         index={index}
         inList={inList}
         rowHeight={rowHeight}
-        className={rowClassName?.(index)}
+        className={divided && index > 0 ? 'with-divider' : undefined}
         content={props.makeRow ?? props.renderRow(shownAt.get(index)!, index)}
         onElement={props.makeRow ? onElement : undefined}
       />,

@@ -113,7 +113,7 @@ export function CountSheet({ businessId, count, onReview }: Props) {
           label="Conteo"
           items={shown}
           rowHeight={countRowHeight}
-          rowClassName={(index) => (index > 0 ? 'with-divider' : undefined)}
+          divided
           scrollTo={scrollTo}
           renderRow={(item) => (
             <CountRow

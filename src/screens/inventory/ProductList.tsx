@@ -9,10 +9,6 @@ interface Props {
   onMenu: (item: Item, event: MouseEvent) => void;
 }
 
-// The divider hangs from the top of every row but the first, so that which rows have one
-// depends on the position alone, never on the length of the list.
-const rowClassName = (index: number) => (index > 0 ? 'product-row with-divider' : 'product-row');
-
 /** The product rows in a scrolling box of their own that fills the rest of the tab. */
 export const ProductList = memo(function ProductList({ items, onOpen, onMenu }: Props) {
   // Rows are made once per position and read what they show from here when touched.
@@ -54,7 +50,7 @@ export const ProductList = memo(function ProductList({ items, onOpen, onMenu }: 
       label="Productos"
       items={items}
       rowHeight={72}
-      rowClassName={rowClassName}
+      divided
       makeRow={makeRow}
       fillRow={fillRow}
     />

@@ -97,7 +97,7 @@ export function LowStockScreen() {
               label="Productos Bajos"
               items={items}
               rowHeight={lowRowHeight}
-              rowClassName={(index) => (index > 0 ? 'with-divider' : undefined)}
+              divided
               renderRow={(item) => (
                 <LowStockRow
                   key={item.id}
