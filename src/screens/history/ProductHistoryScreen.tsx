@@ -47,7 +47,7 @@ const History = memo(function History({ item }: { item: Item }) {
 
   return (
     <div className="history">
-      <div className="history-band">
+      <div className="figure-band history-band">
         <span>Stock Actual:</span>
         <span className="history-stock">{numberText(item.stock)}</span>
       </div>

@@ -29,7 +29,7 @@ export function SalesTodayScreen() {
           </div>
         ) : (
           <div className="sales-today">
-            <div className="sales-today-band">
+            <div className="figure-band sales-today-band">
               <span>Total:</span>
               <span className="sales-today-total">{salesFigureText(data)}</span>
             </div>
