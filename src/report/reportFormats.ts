@@ -13,7 +13,8 @@ export function reportMoney(value: number): string {
 
 /** A product's stock as the report writes it: "2.5 Litro (L)", "12.0 Unidad". */
 export function stockText(stock: number, unit: string): string {
-  return `${numberText(stock)} ${unit}`;
+  // An owner's own unit, composed as names are (see reportName).
+  return `${numberText(stock)} ${unit.normalize('NFC')}`;
 }
 
 /** The summary's units: rounded to a whole number, halves away from zero (12.5 → "13"). */

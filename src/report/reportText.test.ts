@@ -6,6 +6,7 @@ import * as defaultShaper from 'fontkit/shapers/DefaultShaper';
 import { HebrewShaper } from 'fontkit/shapers/HebrewShaper';
 import { describe, expect, it } from 'vitest';
 import { reportFallbackFonts } from './reportDocument';
+import { stockText } from './reportFormats';
 import {
   type ReportText,
   breakLongWords,
@@ -135,6 +136,11 @@ describe('textRuns', () => {
 });
 
 describe('reportName', () => {
+  it('composes letters written as a base and a combining mark, which the cut font lacks', () => {
+    expect(reportName('Jabo\u0301n Pin\u0303a Pingu\u0308ino')).toBe('Jabón Piña Pingüino');
+    expect(stockText(2, 'Bota\u0301n')).toBe('2.0 Botán');
+  });
+
   it('cuts, then splits: a long Hebrew name keeps its first letters', () => {
     const runs = reportName(`שלום ${'א'.repeat(300)}`);
     expect(drawn(runs)).toHaveLength(200);

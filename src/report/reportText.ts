@@ -193,8 +193,13 @@ export function textRuns(text: string): ReportText {
 }
 
 /** A name as the report draws it: cut, long words made breakable, split into runs. */
+/**
+ * A name as the report draws it. Letters written as a base and a combining mark (as some
+ * keyboards and pasted text give "a" + U+0301 for "á") are composed first: the cut Roboto has
+ * the composed Latin letters, not the marks.
+ */
 export const reportName = (name: string, limit = reportNameLimit): ReportText =>
-  textRuns(breakLongWords(cutName(name, limit)));
+  textRuns(breakLongWords(cutName(name.normalize('NFC'), limit)));
 
 /** The fallback fonts that drawing these texts needs. */
 export function fallbackFontsOf(texts: Iterable<ReportText>): FallbackFont[] {
