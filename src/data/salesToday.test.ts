@@ -45,6 +45,12 @@ describe("the day's sales", () => {
       '$ 11.50 aprox.',
     ],
     ['a stored price of 0 is a price', [sold(arroz, 3, at(9, 0), 0)], '$ 0.00'],
+    // Each line in cents, as the charge added it up: 0.495 twice is 0.50 + 0.50, not 0.99.
+    [
+      'lines of fractions of a cent',
+      [sold(cafe, 1.5, at(9, 0), 0.33), sold(arroz, 1.5, at(9, 0), 0.33)],
+      '$ 1.00',
+    ],
     [
       "sales of yesterday evening and tomorrow's first minute left out",
       [

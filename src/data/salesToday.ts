@@ -8,6 +8,7 @@ import { type DateTime, microsFromDate } from './dateTime';
 import { exitReason } from './inventoryService';
 import { dashboardMoney } from './numbers';
 import type { Id, Item, Movement } from './records';
+import { lineTotal, saleTotal } from './saleCart';
 import type { SaleTicket, TicketLine } from './saleTicket';
 
 /** A line of a stored sale; its quantity is the quantity taken, a positive number. */
@@ -60,7 +61,8 @@ function lineOf(movement: Movement, product: Item | undefined): SaleLine {
     unit: product?.unit ?? '',
     quantity,
     unitPrice,
-    total: quantity * unitPrice,
+    // In cents, line by line, as the charge added the sale up.
+    total: lineTotal(quantity, unitPrice),
     priced,
   };
 }
@@ -91,13 +93,13 @@ export function salesOfDay(
       return {
         date,
         lines: saleLines,
-        total: saleLines.reduce((sum, line) => sum + line.total, 0),
+        total: saleTotal(saleLines.map((line) => line.total)),
         approximate: saleLines.some((line) => !line.priced),
       };
     });
   return {
     sales,
-    total: sales.reduce((sum, sale) => sum + sale.total, 0),
+    total: saleTotal(sales.map((sale) => sale.total)),
     approximate: sales.some((sale) => sale.approximate),
   };
 }
