@@ -1,7 +1,8 @@
 /**
  * The sales of one local day, from the movements: a sale is the "Venta" exits written together,
  * which share their date. Each line is taken at the price it was sold at; a line stored without
- * one (sold before prices were kept with the movement) is taken at the product's sale price now,
+ * one (an exit from before prices were kept with the movement, or one made through the stock
+ * dialog with its default reason, which asks no price) is taken at the product's sale price now,
  * and makes the figures approximate.
  */
 import { type DateTime, microsFromDate } from './dateTime';
