@@ -39,12 +39,19 @@ export function decodeEntities(text: string): string {
   });
 }
 
+// The readers ask for a handful of names, two or three per cell of a sheet of thousands.
+const attributePatterns = new Map<string, RegExp>();
+
 /** One attribute's value, decoded; a prefix on its name is ignored (`ss:Index` is `Index`). */
 export function attribute(attributes: string, name: string): string | undefined {
-  const pattern = new RegExp(
-    `(?:^|[\\s])(?:[\\w.-]+:)?${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`,
-    'i',
-  );
+  let pattern = attributePatterns.get(name);
+  if (!pattern) {
+    pattern = new RegExp(
+      `(?:^|[\\s])(?:[\\w.-]+:)?${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`,
+      'i',
+    );
+    attributePatterns.set(name, pattern);
+  }
   const found = pattern.exec(attributes);
   if (!found) return undefined;
   return decodeEntities(found[1] ?? found[2] ?? found[3]);
