@@ -91,3 +91,15 @@ export function columnName(column: number): string {
   }
   return name;
 }
+
+const dayMs = 24 * 60 * 60 * 1000;
+const serialZero = Date.UTC(1899, 11, 30);
+
+/**
+ * A UTC time as Excel's serial day number: days since 1899-12-30, with the leap day 1900 never
+ * had counted from March of that year on.
+ */
+export function excelSerial(utcMillis: number): number {
+  const serial = (utcMillis - serialZero) / dayMs;
+  return serial < 60 ? serial - 1 : serial;
+}

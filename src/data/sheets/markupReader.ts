@@ -7,7 +7,7 @@
  * English writes it) as the day it names, "2027-05-01".
  */
 import type { SheetCell } from '../productSheet';
-import { type CellRange, SheetGrid, gridRows } from './grid';
+import { type CellRange, SheetGrid, excelSerial, gridRows } from './grid';
 import type { WorkbookRows } from './workbookRows';
 import { attribute, scanXml } from './xml';
 
@@ -258,8 +258,6 @@ function dayOfText(text: string): string | undefined {
   return date.toISOString().slice(0, 10);
 }
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 /** An ISO date or date-time (read as UTC) as Excel's serial day number. */
 function serialOfIso(text: string): number | undefined {
   const found = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(\.\d+)?)?Z?)?$/.exec(
@@ -270,6 +268,5 @@ function serialOfIso(text: string): number | undefined {
   const time =
     Date.UTC(+y, +m - 1, +d, +hh, +mm, +ss) +
     (fraction ? Math.round(parseFloat(fraction) * 1000) : 0);
-  const serial = (time - Date.UTC(1899, 11, 30)) / dayMs;
-  return serial < 60 ? serial - 1 : serial;
+  return excelSerial(time);
 }

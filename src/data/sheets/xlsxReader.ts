@@ -7,7 +7,7 @@
  */
 import { unzipSync } from 'fflate';
 import type { SheetCell } from '../productSheet';
-import { type CellRange, SheetGrid, cellAt, gridRows, rangeAt } from './grid';
+import { type CellRange, SheetGrid, cellAt, excelSerial, gridRows, rangeAt } from './grid';
 import type { WorkbookRows } from './workbookRows';
 import { attribute, decodeEntities, scanXml } from './xml';
 
@@ -264,13 +264,9 @@ function cellValue(
   }
 }
 
-const dayMs = 24 * 60 * 60 * 1000;
-const serialZero = Date.UTC(1899, 11, 30);
-
 /** An ISO date as Excel's serial day number (with its leap day of 1900). */
 function serialOfDate(text: string): number {
   const day = /^(\d{4})-(\d\d)-(\d\d)$/.exec(text);
   const time = day ? Date.UTC(+day[1], +day[2] - 1, +day[3]) : new Date(text).getTime();
-  const serial = (time - serialZero) / dayMs;
-  return serial < 60 ? serial - 1 : serial;
+  return excelSerial(time);
 }
