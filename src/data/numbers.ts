@@ -44,6 +44,10 @@ export function isReadableNumber(text: string, separator: DecimalSeparator = 'po
   return standard !== null && Number.isFinite(Number(standard));
 }
 
+/** A quantity to sell, order or receive: a number of the rule, above 0 (not empty). */
+export const isQuantityText = (text: string, separator: DecimalSeparator) =>
+  text.trim() !== '' && isReadableNumber(text, separator) && parseNumber(text, separator) > 0;
+
 /**
  * A field's text as the operations read it, in the point rule: the same number, without the
  * thousands points of the comma rule; an empty text stays empty. The text must be readable.

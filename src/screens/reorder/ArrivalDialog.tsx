@@ -1,7 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { type CSSProperties, useRef, useState } from 'react';
 import { InventoryService } from '../../data/inventoryService';
-import { type DecimalSeparator, numberFieldText, parseNumber } from '../../data/numbers';
+import {
+  type DecimalSeparator,
+  isQuantityText,
+  numberFieldText,
+  parseNumber,
+} from '../../data/numbers';
 import type { Id } from '../../data/records';
 import type { OrderLine } from '../../data/reorder';
 import { showMessage } from '../../platform';
@@ -11,7 +16,6 @@ import { invalidNumberText } from '../../ui/texts';
 import { useMounted } from '../../ui/useMounted';
 import { useWriteFailure } from '../../ui/useWriteFailure';
 import { VirtualList } from '../../ui/VirtualList';
-import { isQuantityText } from './orderChoices';
 
 interface Props {
   businessId: Id;

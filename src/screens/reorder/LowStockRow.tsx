@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { type DecimalSeparator, numberText } from '../../data/numbers';
+import { type DecimalSeparator, isQuantityText, numberText } from '../../data/numbers';
 import type { Id, Item } from '../../data/records';
 import { isSoldOut } from '../../data/reorder';
 import { invalidNumberText } from '../../ui/texts';
-import { type OrderChoice, isQuantityText, quantityText } from './orderChoices';
+import { type OrderChoice, quantityText } from './orderChoices';
 
 interface Props {
   item: Item;

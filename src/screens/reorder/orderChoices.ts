@@ -1,6 +1,6 @@
 import {
   type DecimalSeparator,
-  isReadableNumber,
+  isQuantityText,
   numberFieldText,
   parseNumber,
 } from '../../data/numbers';
@@ -20,10 +20,6 @@ export const untouched: OrderChoice = { included: true };
 /** A quantity field's text: what was typed, else the suggestion for the stock as it is now. */
 export const quantityText = (item: Item, choice: OrderChoice, separator: DecimalSeparator) =>
   choice.text ?? numberFieldText(suggestedQuantity(item), separator);
-
-/** A quantity to order or receive: a number of the rule, above 0. */
-export const isQuantityText = (text: string, separator: DecimalSeparator) =>
-  text.trim() !== '' && isReadableNumber(text, separator) && parseNumber(text, separator) > 0;
 
 /** The ticked products with their quantities, in the list's order; null while one is unreadable. */
 export function orderLines(

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import {
   type DecimalSeparator,
   dashboardMoney,
+  isQuantityText,
   isReadableNumber,
   numberFieldText,
   parseNumber,
@@ -21,10 +22,6 @@ interface Props {
   /** The field's text reads as no quantity above 0 (true) or as one again (false). */
   onUnreadable: (itemId: Id, unreadable: boolean) => void;
 }
-
-/** A quantity the line can be charged with: a number of the rule above 0. */
-const isQuantityText = (text: string, separator: DecimalSeparator) =>
-  text.trim() !== '' && isReadableNumber(text, separator) && parseNumber(text, separator) > 0;
 
 /**
  * One product of the cart: its name, price and unit, the quantity with "−" and "+", and the

@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import { numberText, rowMoney } from '../../data/numbers';
 import type { Item } from '../../data/records';
 import { filterBySearch, searchQueryOf } from '../../data/search';
-import { usePreparedSearch } from '../../hooks/usePreparedSearch';
 import { VirtualList } from '../../ui/VirtualList';
 
 interface Props {
@@ -17,7 +16,6 @@ interface Props {
 export function ProductMatches({ items, text, onChoose }: Props) {
   const query = searchQueryOf(text);
   const shown = useMemo(() => items && filterBySearch(items, query), [items, query]);
-  usePreparedSearch(items);
   if (!shown)
     return (
       <div className="sale-lines centered">

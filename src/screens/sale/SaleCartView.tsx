@@ -8,6 +8,7 @@ import { addOne, aboveStock, lineTotal, saleTotal, withQuantity } from '../../da
 import { SaleService } from '../../data/saleService';
 import type { SaleTicket } from '../../data/saleTicket';
 import { useItems } from '../../hooks/useItems';
+import { usePreparedSearch } from '../../hooks/usePreparedSearch';
 import { buzz, describeError, showMessage } from '../../platform';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
@@ -35,6 +36,8 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
   const failed = useWriteFailure();
   const separator = useDecimalSeparator();
   const live = useItems(businessId);
+  // Indexed while the screen is idle, so the first letter typed in the search finds it ready.
+  usePreparedSearch(live.data);
   // While a charge runs the lines keep the products they are charged with: its commit changes
   // the stock of every line, and redrawing them all in that task is wasted on a cart the ticket
   // is about to replace. A charge refused shows the stock as it is once it has ended.

@@ -18,10 +18,10 @@ export function SaleCard({ sale, businessName }: { sale: DaySale; businessName: 
       <ul className="sale-card-lines">
         {sale.lines.map((line, i) => (
           <li key={i}>
-            <span className="sale-line-text">
+            <span className="sale-card-line-text">
               {numberText(line.quantity)} {line.unit} {line.name}
             </span>
-            <span className="sale-line-total">{dashboardMoney(line.total)}</span>
+            <span className="sale-card-line-total">{dashboardMoney(line.total)}</span>
           </li>
         ))}
       </ul>
