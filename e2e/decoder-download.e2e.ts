@@ -1,5 +1,5 @@
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
-import { openApp, workerActive } from './support/app';
+import { openApp, reopenOffline, workerActive } from './support/app';
 import { barcodeVideo, ean13, fakeCamera } from './support/fakeCamera';
 import { field, openInventoryOf, openNewProductForm } from './support/form';
 
@@ -60,11 +60,8 @@ test('a first visit without one keeps the decoder, and the scanner reads a code 
     .toEqual([expect.stringMatching(/^barcode-decoder .*\.wasm$/)]);
   expect(asked).toHaveLength(1);
 
-  // The scanner was never opened online, and the browser's own cache of responses may be gone.
-  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-  await context.setOffline(true);
-  await page.reload();
-  await page.waitForFunction(() => 'almacora' in window);
+  // The scanner was never opened online.
+  await reopenOffline(page, context);
   await openInventoryOf(page, 'Tienda');
   await openNewProductForm(page);
   await page.getByRole('button', { name: 'Escanear código' }).click();

@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { foldedLines, pdfPages } from '../tests/pdfText';
-import { openApp } from './support/app';
+import { openApp, reopenOffline } from './support/app';
 import { seedShops } from './support/businesses';
 import { seedCategory, seedProducts } from './support/products';
 import { message, openSettingsOf, settingsRow } from './support/settings';
@@ -149,11 +149,7 @@ test.describe('inventory report from the settings tab', () => {
     await expect.poll(() => printedCount(page)).toBe(1);
     await readyForOffline(page);
 
-    // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
-    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForFunction(() => 'almacora' in window);
+    await reopenOffline(page, context);
     await installFakePrinter(page);
     await openSettingsOf(page, 'Quesos');
     await exportRow(page).click();

@@ -2,7 +2,7 @@ import { type BrowserContext, type Page, chromium, expect, test } from '@playwri
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, workerActive } from './support/app';
+import { openApp, reopenOffline, workerActive } from './support/app';
 import { seedShops } from './support/businesses';
 import { chromiumPath, quietChromiumFlags } from './support/chromium';
 import { openSettingsOf } from './support/settings';
@@ -74,11 +74,7 @@ test('Chrome finds the web app installable, with its name, icons and colours', a
 
 /** With no network, "Tienda"'s settings show the signed-in account, from the app's own files. */
 async function expectAccountOffline(page: Page, context: BrowserContext, account: TestAccount) {
-  // Only what the app itself keeps: the browser's own cache of responses may be gone by then.
-  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-  await context.setOffline(true);
-  await page.reload();
-  await page.waitForFunction(() => 'almacora' in window);
+  await reopenOffline(page, context);
   await openSettingsOf(page, 'Tienda');
   await expect(accountCard(page).getByText(account.displayName!)).toBeVisible();
   await expect(accountCard(page).getByText(account.email)).toBeVisible();

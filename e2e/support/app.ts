@@ -1,5 +1,5 @@
 import type { TestHandle } from '../../src/app/testHandle';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** Stores the appearance preference the way @capacitor/preferences does in a browser. */
 export async function storeDarkModePreference(page: Page, dark: boolean): Promise<void> {
@@ -14,6 +14,17 @@ export async function storeDarkModePreference(page: Page, dark: boolean): Promis
 /** Waits until the app has started and exposed its operations (e2e builds only). */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await page.waitForFunction(() => 'almacora' in window);
+}
+
+/**
+ * Starts the app again with no network and only what the app itself keeps: the browser's own
+ * cache of responses, which a phone may have emptied by then, is cleared first.
+ */
+export async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
   await page.waitForFunction(() => 'almacora' in window);
 }
 
@@ -50,8 +61,12 @@ export const overlaysStill = (page: Page) =>
  * finite animation runs for several frames in a row, so one about to start is waited for too.
  * For screenshots, which a frame mid-animation would blur.
  */
-export const pageStill = (page: Page) =>
-  page.waitForFunction(
+export const pageStill = async (page: Page) => {
+  // Counted afresh at each call: the quiet frames of an earlier wait say nothing of this one.
+  await page.evaluate(() => {
+    (window as unknown as { quietFrames?: number }).quietFrames = 0;
+  });
+  await page.waitForFunction(
     () => {
       const w = window as unknown as { quietFrames?: number };
       const moving = document
@@ -63,6 +78,7 @@ export const pageStill = (page: Page) =>
     undefined,
     { polling: 'raf' },
   );
+};
 
 declare global {
   interface Window {
