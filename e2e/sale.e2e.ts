@@ -38,6 +38,21 @@ async function openSaleOf(page: Page, seeds: ProductSeed[] = products) {
   return { shopId, ids };
 }
 
+/** The business's cart as stored. */
+const storedCart = (page: Page, shopId: number) =>
+  page.evaluate(
+    (shopId) =>
+      new Promise((resolve) => {
+        const subscription = new window.almacora.SaleService()
+          .liveCart(shopId)
+          .subscribe((lines) => {
+            resolve(lines);
+            queueMicrotask(() => subscription.unsubscribe());
+          });
+      }),
+    shopId,
+  );
+
 /** Finds a product by the search and taps it, adding one to the cart. */
 async function addBySearch(page: Page, text: string, name: string) {
   await page.getByPlaceholder('Buscar producto').fill(text);
@@ -229,6 +244,25 @@ test.describe('a sale with a cart', () => {
     await line(page, 'Jabón').getByRole('button', { name: 'Añadir uno' }).click();
     await expect(quantity(page, 'Jabón')).toHaveValue('3.0');
     await expect(page.getByText('Total: $ 10.50')).toBeVisible();
+  });
+
+  test('an edit the store refuses is said, and the cart shown goes back to the one a charge takes', async ({
+    page,
+  }) => {
+    const { shopId, ids } = await openSaleOf(page);
+    await addBySearch(page, 'arroz', 'Arroz');
+    await expect.poll(() => storedCart(page, shopId)).toEqual([{ itemId: ids[0], quantity: 1 }]);
+    // The next write fails, as a full disk would fail it.
+    await page.evaluate(() => {
+      window.almacora.SaleService.prototype.saveCart = () =>
+        Promise.reject(new Error('Disco lleno'));
+    });
+    await line(page, 'Arroz').getByRole('button', { name: 'Añadir uno' }).click();
+    await expect(page.getByRole('status')).toContainText('Disco lleno');
+    await expect(quantity(page, 'Arroz')).toHaveValue('1.0');
+    await expect(page.getByText('Total: $ 12.50')).toBeVisible();
+    await chargeButton(page).click();
+    await expect(page.getByText('Venta registrada: $ 12.50')).toBeVisible();
   });
 
   test('a double tap on "Cobrar" charges once', async ({ page }) => {

@@ -146,7 +146,8 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
     setHeld(products.data);
     let charged = false;
     try {
-      await whenStored();
+      // An edit that could not be stored leaves the charge to the cart shown again.
+      if (!(await whenStored())) return;
       const ticket = await new SaleService().charge(businessId);
       if (ticket) {
         charged = true;

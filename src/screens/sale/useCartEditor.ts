@@ -18,17 +18,20 @@ export function useCartEditor(businessId: Id) {
   const [error, setError] = useState<unknown>();
   const current = useRef<SaleCartLine[] | undefined>(undefined);
   const written = useRef<SaleCartLine[] | undefined>(undefined);
-  const writes = useRef({ running: 0, done: Promise.resolve() });
+  /** The cart as last read back from the store. */
+  const stored = useRef<SaleCartLine[] | undefined>(undefined);
+  const writes = useRef({ running: 0, failures: 0, undo: false, done: Promise.resolve() });
 
   useEffect(() => {
     const subscription = new SaleService().liveCart(businessId).subscribe(
-      (stored) => {
+      (value) => {
         setError(undefined);
+        stored.current = value;
         if (writes.current.running > 0) return;
-        if (written.current && sameLines(written.current, stored)) return;
-        written.current = stored;
-        current.current = stored;
-        setLines(stored);
+        if (written.current && sameLines(written.current, value)) return;
+        written.current = value;
+        current.current = value;
+        setLines(value);
       },
       (failure: unknown) => setError(failure),
     );
@@ -48,14 +51,35 @@ export function useCartEditor(businessId: Id) {
       queue.running += 1;
       queue.done = queue.done
         .then(() => new SaleService().saveCart(businessId, next))
-        .catch((error: unknown) => failed(error, 'Error: '))
-        .finally(() => void (queue.running -= 1));
+        .catch((error: unknown) => {
+          queue.failures += 1;
+          queue.undo = true;
+          failed(error, 'Error: ');
+        })
+        .finally(() => {
+          queue.running -= 1;
+          // A write that failed left the stored cart as it was, and that is the cart a charge
+          // takes: once the writes have settled the screen shows it again.
+          if (queue.running > 0 || !queue.undo) return;
+          queue.undo = false;
+          written.current = stored.current;
+          current.current = stored.current;
+          setLines(stored.current);
+        });
     },
     [businessId, failed],
   );
 
-  /** Resolves once every edit so far is stored (or has failed and been said). */
-  const whenStored = useCallback(() => writes.current.done, []);
+  /**
+   * Resolves once every edit so far is stored, with whether they all were: false when one failed
+   * meanwhile (which has been said), and the screen has gone back to the cart as stored.
+   */
+  const whenStored = useCallback(async () => {
+    const queue = writes.current;
+    const failuresBefore = queue.failures;
+    await queue.done;
+    return queue.failures === failuresBefore;
+  }, []);
 
   return { lines, error, edit, whenStored };
 }
