@@ -6,7 +6,6 @@ import { useAppNavigation } from '../navigation/navigation';
 import { routes } from '../navigation/routes';
 import {
   createTemporaryFolder,
-  describeError,
   deviceFiles,
   joinPath,
   logLine,
@@ -14,8 +13,8 @@ import {
   showMessage,
 } from '../platform';
 import { AppDialog } from '../ui/AppDialog';
-import { fixedColors } from '../ui/colors';
 import { decimalSeparatorNotifier } from '../ui/decimalSeparator';
+import { showActionFailure } from '../ui/pdfAction';
 import { useMounted } from '../ui/useMounted';
 import { SettingsRow } from './SettingsRow';
 
@@ -66,10 +65,7 @@ export function ProductSheetRows({ shop }: { shop: { id: number; name: string } 
       await shareProducts(shop, format);
     } catch (error) {
       if (!mounted.current) return logLine(productSheetTexts.failed, error);
-      showMessage(productSheetTexts.failed + describeError(error), {
-        tone: 'error',
-        background: fixedColors.red,
-      });
+      showActionFailure(error, productSheetTexts.failed);
     }
   };
 

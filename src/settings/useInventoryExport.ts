@@ -1,14 +1,9 @@
 import { useState } from 'react';
 import type { Shop } from '../data/records';
-import { describeError, logLine, showMessage } from '../platform';
+import { logLine, showMessage } from '../platform';
 import { InventoryReport } from '../report/inventoryReport';
+import { pdfActionTexts, showActionFailure } from '../ui/pdfAction';
 import { useMounted } from '../ui/useMounted';
-import { fixedColors } from '../ui/colors';
-
-export const exportTexts = {
-  generating: 'Generando PDF...',
-  failed: 'Error: ',
-} as const;
 
 // One report at a time in the whole app, even when the tab is left and opened again meanwhile.
 let reportRunning = false;
@@ -24,15 +19,12 @@ export function useInventoryExport(shop: Pick<Shop, 'id' | 'name'>): () => Promi
     if (reportRunning) return;
     reportRunning = true;
     try {
-      showMessage(exportTexts.generating);
+      showMessage(pdfActionTexts.generating);
       await report.generate(shop);
     } catch (error) {
       // A tab left meanwhile shows nothing; the failure still reaches the log.
-      if (!mounted.current) return logLine(exportTexts.failed, error);
-      showMessage(exportTexts.failed + describeError(error), {
-        tone: 'error',
-        background: fixedColors.red,
-      });
+      if (!mounted.current) return logLine(pdfActionTexts.failed, error);
+      showActionFailure(error);
     } finally {
       reportRunning = false;
     }

@@ -2,10 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CountConfirmation } from '../../data/countService';
-import { describeError, logLine, showMessage } from '../../platform';
 import { CountReport } from '../../report/countReport';
-import { fixedColors } from '../../ui/colors';
-import { useMounted } from '../../ui/useMounted';
+import { usePdfAction } from '../../ui/pdfAction';
 
 interface Props {
   result: CountConfirmation;
@@ -15,25 +13,10 @@ interface Props {
 /** What confirming did, with the count's PDF to print or share. */
 export function CountResult({ result, onBack }: Props) {
   const [report] = useState(() => new CountReport());
-  const [printing, setPrinting] = useState(false);
-  const mounted = useMounted();
+  const pdf = usePdfAction();
   const again = result.toConfirmAgain.length;
 
-  const print = () => {
-    if (printing) return;
-    setPrinting(true);
-    showMessage('Generando PDF...');
-    report
-      .generate(result.sheet)
-      .catch((error: unknown) => {
-        if (!mounted.current) return logLine('Error: ', error);
-        showMessage('Error: ' + describeError(error), {
-          tone: 'error',
-          background: fixedColors.red,
-        });
-      })
-      .finally(() => mounted.current && setPrinting(false));
-  };
+  const print = () => pdf.make(() => report.generate(result.sheet));
 
   return (
     <div className="count-result">
@@ -46,7 +29,7 @@ export function CountResult({ result, onBack }: Props) {
             : `${again} productos cambiaron durante el conteo: siguen en el conteo para confirmarlos de nuevo.`}
         </p>
       )}
-      <IonButton expand="block" disabled={printing} onClick={print}>
+      <IonButton expand="block" disabled={pdf.making} onClick={print}>
         Imprimir conteo
       </IonButton>
       <IonButton expand="block" fill="clear" onClick={onBack}>

@@ -7,12 +7,11 @@ import { orderText } from '../../data/reorder';
 import { useLowItems } from '../../hooks/useLowItems';
 import { useShop } from '../../hooks/useShop';
 import { routes } from '../../navigation/routes';
-import { describeError, logLine, shareSheet, showMessage } from '../../platform';
+import { describeError, shareSheet } from '../../platform';
 import { OrderReport, orderDocumentName } from '../../report/orderReport';
-import { fixedColors } from '../../ui/colors';
+import { showActionFailure, usePdfAction } from '../../ui/pdfAction';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
-import { useMounted } from '../../ui/useMounted';
 import { VirtualList } from '../../ui/VirtualList';
 import { ArrivalDialog } from './ArrivalDialog';
 import { LowStockRow } from './LowStockRow';
@@ -34,9 +33,8 @@ export function LowStockScreen() {
   const separator = useDecimalSeparator();
   const [choices, setChoices] = useState<OrderChoices>(() => new Map());
   const [arriving, setArriving] = useState<ReturnType<typeof orderLines>>(null);
-  const [printing, setPrinting] = useState(false);
   const [report] = useState(() => new OrderReport());
-  const mounted = useMounted();
+  const pdf = usePdfAction();
 
   const onChoice = useCallback((itemId: Id, choice: OrderChoice) => {
     setChoices((last) => new Map(last).set(itemId, choice));
@@ -50,28 +48,11 @@ export function LowStockScreen() {
     const now = nowMicros();
     shareSheet()
       .shareText(orderText(shop.name, now, lines), orderDocumentName(shop.name, now, 'txt'))
-      .catch((failure: unknown) =>
-        showMessage('Error: ' + describeError(failure), {
-          tone: 'error',
-          background: fixedColors.red,
-        }),
-      );
+      .catch((failure: unknown) => showActionFailure(failure));
   };
 
   const print = () => {
-    if (!ready || printing) return;
-    setPrinting(true);
-    showMessage('Generando PDF...');
-    report
-      .generate(shop.name, nowMicros(), lines)
-      .catch((failure: unknown) => {
-        if (!mounted.current) return logLine('Error: ', failure);
-        showMessage('Error: ' + describeError(failure), {
-          tone: 'error',
-          background: fixedColors.red,
-        });
-      })
-      .finally(() => mounted.current && setPrinting(false));
+    if (ready) pdf.make(() => report.generate(shop.name, nowMicros(), lines));
   };
 
   return (
@@ -114,7 +95,7 @@ export function LowStockScreen() {
               <IonButton fill="outline" disabled={!ready} onClick={share}>
                 Compartir Pedido
               </IonButton>
-              <IonButton fill="outline" disabled={!ready || printing} onClick={print}>
+              <IonButton fill="outline" disabled={!ready || pdf.making} onClick={print}>
                 Pedido (PDF)
               </IonButton>
               <IonButton

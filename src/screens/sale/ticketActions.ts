@@ -5,20 +5,9 @@
 import { compactDateTimeText } from '../../data/dateTime';
 import type { SaleTicket } from '../../data/saleTicket';
 import { ticketText } from '../../data/ticketText';
-import { describeError, shareSheet, showMessage } from '../../platform';
+import { shareSheet, showMessage } from '../../platform';
 import { TicketReport } from '../../report/ticketReport';
-import { fixedColors } from '../../ui/colors';
-
-export const ticketTexts = {
-  generating: 'Generando PDF...',
-  failed: 'Error: ',
-} as const;
-
-const showFailure = (error: unknown) =>
-  showMessage(ticketTexts.failed + describeError(error), {
-    tone: 'error',
-    background: fixedColors.red,
-  });
+import { pdfActionTexts, showActionFailure } from '../../ui/pdfAction';
 
 /** The ticket's text to a messenger; a desktop browser downloads it as a text file. */
 export async function shareTicket(ticket: SaleTicket): Promise<void> {
@@ -26,7 +15,7 @@ export async function shareTicket(ticket: SaleTicket): Promise<void> {
   try {
     await shareSheet().shareText(ticketText(ticket), fileName);
   } catch (error) {
-    showFailure(error);
+    showActionFailure(error);
   }
 }
 
@@ -38,10 +27,10 @@ export async function printTicket(ticket: SaleTicket): Promise<void> {
   if (printing) return;
   printing = true;
   try {
-    showMessage(ticketTexts.generating);
+    showMessage(pdfActionTexts.generating);
     await new TicketReport().generate(ticket);
   } catch (error) {
-    showFailure(error);
+    showActionFailure(error);
   } finally {
     printing = false;
   }
