@@ -36,10 +36,4 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return { Screen, preload: chunk.load };
 }
 
-/** Runs `work` once the page has nothing else to do (soon after, where the browser cannot say). */
-export function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 200);
-}
-
 export const quietly = (screen: LazyScreen) => void screen.preload().catch(() => undefined);

@@ -9,7 +9,8 @@
 import { useSyncExternalStore } from 'react';
 import { matchPath } from 'react-router-dom';
 import type * as overlayHosts from './overlayHosts';
-import { lazyScreen, type LazyScreen, quietly, whenIdle } from './lazyScreen';
+import { whenIdle } from '../platform';
+import { lazyScreen, type LazyScreen, quietly } from './lazyScreen';
 import { lazyProductForm, lazyProductHistory } from './productScreens';
 import { routes } from '../navigation/routes';
 import { loadNameDialog } from '../ui/nameDialogChunk';

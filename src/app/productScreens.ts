@@ -2,7 +2,8 @@
  * The product form and the product history, each in a chunk of its own, fetched while the page
  * is idle on the business screen, and the form's parts drawn out of sight there once a run.
  */
-import { lazyScreen, quietly, whenIdle } from './lazyScreen';
+import { whenIdle } from '../platform';
+import { lazyScreen, quietly } from './lazyScreen';
 
 const formModule = () => import('../screens/form/ProductFormScreen');
 export const lazyProductForm = lazyScreen(() =>

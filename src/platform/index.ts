@@ -29,6 +29,7 @@ export {
 } from './log/log';
 export { requestPersistentStorage } from './storage';
 export { deviceLanguages } from './locale';
+export { whenIdle } from './idle';
 
 let files: DeviceFiles | undefined;
 let preferences: PreferenceStore | undefined;

@@ -1,4 +1,5 @@
 import { type ReactNode, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from '../platform';
 import './virtualList.css';
 
 interface Common<T> {
@@ -58,16 +59,6 @@ function rangeOf({ top, height }: View, rowHeight: number): Range {
   const first = Math.floor(top / rowHeight);
   const end = Math.ceil((top + height) / rowHeight);
   return { first: Math.max(0, first - overscan), end: end + overscan };
-}
-
-/** Runs `work` once the page is idle, and returns how to call it off. */
-function whenIdle(work: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const handle = requestIdleCallback(work, { timeout: 300 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 50);
-  return () => clearTimeout(handle);
 }
 
 interface PositionProps {
@@ -192,7 +183,7 @@ export function VirtualList<T>(props: Props<T>) {
       set();
       return;
     }
-    return whenIdle(set);
+    return whenIdle(set, 300, 50);
   }, [lengthWanted]);
 
   useLayoutEffect(() => {

@@ -9,6 +9,7 @@ import { preloadScreenOf } from '../../navigation/screenLoading';
 import type { DashboardStats } from '../../data/inventoryService';
 import { dashboardMoney } from '../../data/numbers';
 import type { Id, Item, Shop } from '../../data/records';
+import { whenIdle } from '../../platform';
 import { FitText } from '../../ui/FitText';
 import { DashboardActionCard } from './DashboardActionCard';
 import { SalesTodayCard } from './SalesTodayCard';
@@ -51,13 +52,7 @@ function DashboardFigures({ stats, businessId }: { stats: DashboardStats; busine
   // the page is idle, so that the tap waits for the list alone.
   useEffect(() => {
     if (!anyLow) return;
-    const fetch = () => void preloadScreenOf(routes.lowStock(businessId)).catch(() => undefined);
-    if (!('requestIdleCallback' in window)) {
-      const timer = setTimeout(fetch, 200);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(fetch, { timeout: 5000 });
-    return () => cancelIdleCallback(handle);
+    return whenIdle(() => void preloadScreenOf(routes.lowStock(businessId)).catch(() => undefined));
   }, [anyLow, businessId]);
   return (
     <>
