@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ShortStockError } from '../../data/inventoryService';
@@ -13,9 +13,8 @@ import { buzz, describeError, showMessage } from '../../platform';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useDecimalSeparator } from '../../ui/useDecimalSeparator';
 import { useWriteFailure } from '../../ui/useWriteFailure';
-import { MountedOnceOpened } from '../form/MountedOnceOpened';
 import { SearchField } from '../inventory/SearchField';
-import { BarcodeScannerScreen } from '../scanner/BarcodeScannerScreen';
+import { ScannerModal } from '../scanner/ScannerModal';
 import { CartLine } from './CartLine';
 import { ProductMatches } from './ProductMatches';
 import { useCartEditor } from './useCartEditor';
@@ -229,21 +228,12 @@ export function SaleCartView({ businessId, onCharged, hidden = false }: Props) {
         </div>
       </div>
       {emptyDialog}
-      <MountedOnceOpened isOpen={scanning}>
-        <IonModal
-          isOpen={scanning}
-          className="scanner-modal"
-          onDidDismiss={() => setScanning(false)}
-        >
-          {scanning && (
-            <BarcodeScannerScreen
-              onResult={() => setScanning(false)}
-              onCode={scanned}
-              notice={notice}
-            />
-          )}
-        </IonModal>
-      </MountedOnceOpened>
+      <ScannerModal
+        isOpen={scanning}
+        onClose={() => setScanning(false)}
+        onCode={scanned}
+        notice={notice}
+      />
     </div>
   );
 }
